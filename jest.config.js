@@ -1,0 +1,11 @@
+const androidPreset = require('jest-expo/android/jest-preset');
+
+module.exports = {
+  ...androidPreset,
+  // Runs before the preset's own setup, so Node's fetch is saved before expo/fetch replaces it.
+  setupFiles: ['<rootDir>/test/saveNodeFetch.js', ...(androidPreset.setupFiles || [])],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  testMatch: ['**/?(*.)test.[jt]s?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/.tmp/'],
+  clearMocks: true,
+};

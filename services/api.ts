@@ -1,0 +1,223 @@
+import { defaultSiteUrl } from './buildConfig';
+import { clearToken, getApiBaseOverride, getToken } from './secureSettings';
+import { isJsonObject, isNonEmpty, textOf } from './values';
+
+export type HeaderInput = Headers | [string, string][] | Record<string, string> | undefined;
+
+export type RequestOptions = Omit<RequestInit, 'headers' | 'body' | 'signal'> & {
+  method?: string;
+  body?: string;
+  headers?: HeaderInput | unknown;
+  allowUnauthed?: boolean;
+  timeoutMs?: number;
+};
+
+export class ApiError extends Error {
+  readonly status?: number;
+  readonly url?: string;
+
+  constructor(message: string, status?: number, url?: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.url = url;
+  }
+}
+
+export type ParsedResponse = { text: string; json: unknown };
+
+export const API_BASE_MISSING = 'API base URL missing. Set it in mobile settings or CONTROL_API_URL in .env';
+export const LOGIN_REQUIRED = 'login required';
+const DEFAULT_TIMEOUT_MS = 20000;
+
+export function stripTrailingSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+export function normalizeBase(value: unknown): string {
+  const trimmed = textOf(value).trim();
+  if (trimmed === '') return '';
+  return stripTrailingSlash(trimmed).replace(/\/api$/i, '');
+}
+
+export function stripLeadingApi(path: string): string {
+  return path.replace(/^\/api(?=\/|$)/, '');
+}
+
+export function normalizePath(path: string): string {
+  const withSlash = path.startsWith('/') ? path : `/${path}`;
+  const stripped = stripLeadingApi(withSlash);
+  return stripped === '' ? '/' : stripped;
+}
+
+export function shouldUseApiFallback(base: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return !/:\d+(?:\/)?$/.test(base);
+  }
+  if (/^\d{1,3}(?:\.\d{1,3}){3}$/.test(url.hostname)) return false;
+  // The URL parser drops a default port, so ":80" on http and ":443" on https read as no port.
+  const port = url.port;
+  return port === '' || port === '80' || port === '443';
+}
+
+export function buildCandidateUrls(base: string, path: string): string[] {
+  const normalized = normalizePath(path);
+  if (shouldUseApiFallback(base)) {
+    return [`${base}/api${normalized}`, `${base}${normalized}`];
+  }
+  return [`${base}${normalized}`];
+}
+
+function headerEntries(headers: unknown): [string, string][] {
+  if (!headers || typeof headers !== 'object') return [];
+  if (typeof Headers !== 'undefined' && headers instanceof Headers) {
+    const entries: [string, string][] = [];
+    headers.forEach((value, name) => entries.push([name, value]));
+    return entries;
+  }
+  if (Array.isArray(headers)) {
+    return headers
+      .filter((pair): pair is unknown[] => Array.isArray(pair) && pair.length >= 2)
+      .map((pair) => [textOf(pair[0]), textOf(pair[1])]);
+  }
+  return Object.entries(headers as Record<string, unknown>).map(([name, value]) => [name, textOf(value)]);
+}
+
+export function buildHeaders(token: string | undefined, headers: unknown, hasBody: boolean): [string, string][] {
+  const result = headerEntries(headers);
+  const has = (name: string) => result.some(([key, value]) => key === name && value !== '');
+  if (!has('Accept')) result.push(['Accept', 'application/json']);
+  if (hasBody && !has('Content-Type')) result.push(['Content-Type', 'application/json']);
+  if (token && !has('Authorization')) result.push(['Authorization', `Bearer ${token}`]);
+  return result;
+}
+
+export async function parseResponse(response: Response): Promise<ParsedResponse> {
+  const text = await response.text();
+  if (text === '') return { text, json: undefined };
+  try {
+    const json: unknown = JSON.parse(text);
+    return { text, json: json === null ? undefined : json };
+  } catch {
+    return { text, json: undefined };
+  }
+}
+
+function memberText(json: unknown, member: 'message' | 'error'): string {
+  if (!isJsonObject(json)) return '';
+  const value = json[member];
+  return isNonEmpty(value) ? textOf(value) : '';
+}
+
+function failureText(parsed: ParsedResponse): string {
+  return memberText(parsed.json, 'message') || memberText(parsed.json, 'error') || parsed.text || '';
+}
+
+export function isAuthFailure(status: number, parsed: ParsedResponse): boolean {
+  if (status === 401) return true;
+  const text = failureText(parsed).toLowerCase();
+  return ['login required', 'unauthorized', 'invalid token', 'session expired'].some((word) => text.includes(word));
+}
+
+export function shouldTryAlternate(status: number, parsed: ParsedResponse): boolean {
+  if (status === 404 || status === 405) return true;
+  return /route .* not found|not found/i.test(failureText(parsed));
+}
+
+export function sanitizeErrorText(value: unknown): string {
+  const text = textOf(value).trim();
+  if (text === '') return 'Request failed';
+  if (!/<\/?[a-z!][\s\S]*>/i.test(text)) return text.replace(/\s+/g, ' ').trim();
+  const title = /<title>([^<]+)<\/title>/i.exec(text);
+  const heading = title ? null : /<h1[^>]*>([^<]+)<\/h1>/i.exec(text);
+  const taken = (title?.[1] ?? heading?.[1] ?? '').trim();
+  if (taken !== '') return taken;
+  const digits = /\b(\d{3})\b/.exec(text);
+  if (digits) return `HTTP ${digits[1]}`;
+  return 'Unexpected HTML response from server';
+}
+
+export function getApiBase(): string {
+  return normalizeBase(defaultSiteUrl());
+}
+
+export async function getCurrentApiBase(): Promise<string> {
+  const override = normalizeBase(await getApiBaseOverride());
+  return override !== '' ? override : getApiBase();
+}
+
+function isSuccess(status: number, json: unknown): boolean {
+  return status >= 200 && status <= 299 && !(isJsonObject(json) && json.ok === false);
+}
+
+class AttemptTimeout extends Error {}
+
+async function attempt(url: string, init: RequestInit, timeoutMs: number): Promise<{ response: Response; parsed: ParsedResponse }> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    const parsed = await parseResponse(response);
+    return { response, parsed };
+  } catch (failure) {
+    if (timedOut) throw new AttemptTimeout();
+    throw failure;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function apiFetch<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const base = await getCurrentApiBase();
+  if (base === '') throw new ApiError(API_BASE_MISSING);
+
+  const { allowUnauthed = false, timeoutMs = DEFAULT_TIMEOUT_MS, headers, body, ...rest } = options;
+  const hasBody = body !== undefined;
+  const candidates = /^https?:\/\//i.test(path) ? [path] : buildCandidateUrls(base, path);
+
+  for (let index = 0; index < candidates.length; index += 1) {
+    const url = candidates[index];
+    const isLast = index === candidates.length - 1;
+    const token = allowUnauthed ? undefined : await getToken();
+    const init: RequestInit = { ...rest, headers: buildHeaders(token, headers, hasBody) };
+    if (hasBody) init.body = body;
+
+    let outcome: { response: Response; parsed: ParsedResponse };
+    try {
+      outcome = await attempt(url, init, timeoutMs);
+    } catch (failure) {
+      if (failure instanceof AttemptTimeout) throw new ApiError(`Request timed out after ${timeoutMs}ms`);
+      if (!isLast) continue;
+      const message = failure instanceof Error ? failure.message : textOf(failure);
+      throw new ApiError(message.includes('<') ? sanitizeErrorText(message) : message);
+    }
+
+    const { response, parsed } = outcome;
+    if (isSuccess(response.status, parsed.json)) {
+      return (parsed.json === undefined ? parsed.text : parsed.json) as T;
+    }
+    if (!allowUnauthed && isAuthFailure(response.status, parsed)) {
+      if (!isLast) continue;
+      await clearToken();
+      throw new ApiError(LOGIN_REQUIRED, response.status, url);
+    }
+    const error = new ApiError(
+      sanitizeErrorText(failureText(parsed) || `HTTP ${response.status}`),
+      response.status,
+      url,
+    );
+    if (!isLast && shouldTryAlternate(response.status, parsed)) continue;
+    throw error;
+  }
+  // The last candidate always returns or throws above.
+  throw new ApiError('Request failed');
+}
+
+export const apiCall = apiFetch;

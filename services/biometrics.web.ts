@@ -1,0 +1,15 @@
+// Web build only: the browser's confirmation dialog stands in for the fingerprint prompt.
+export type BiometricResult = { success: boolean };
+
+export async function hasBiometricHardware(): Promise<boolean> {
+  return true;
+}
+
+export async function hasEnrolledBiometrics(): Promise<boolean> {
+  return true;
+}
+
+export async function authenticate(promptMessage: string, _fallbackLabel: string): Promise<BiometricResult> {
+  if (typeof window === 'undefined' || typeof window.confirm !== 'function') return { success: false };
+  return { success: window.confirm(promptMessage) === true };
+}

@@ -1,0 +1,121 @@
+import { authenticate, hasBiometricHardware, hasEnrolledBiometrics, type BiometricResult } from './biometrics';
+import { deleteItem, readItem, writeItem } from './secureStore';
+
+export type { BiometricResult };
+
+export const STORE_KEYS = {
+  token: 'orvaneai.token',
+  biometricEnabled: 'orvaneai.biometricEnabled',
+  deviceId: 'orvaneai.deviceId',
+  assistantName: 'orvaneai.assistantName',
+  apiBaseOverride: 'orvaneai.apiBaseOverride',
+  voiceAccent: 'orvaneai.voiceAccent',
+  chatState: 'orvaneai.chatState',
+} as const;
+
+const BIOMETRIC_FALLBACK_LABEL = 'Use passcode';
+
+// Reads never fail outward: a failed read counts as nothing stored.
+async function safeRead(key: string): Promise<string | undefined> {
+  try {
+    const value = await readItem(key);
+    return value ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function storeTrimmedOrDelete(key: string, value: string | null | undefined): Promise<void> {
+  const trimmed = String(value ?? '').trim();
+  if (trimmed === '') {
+    await deleteItem(key);
+  } else {
+    await writeItem(key, trimmed);
+  }
+}
+
+export function getToken(): Promise<string | undefined> {
+  return safeRead(STORE_KEYS.token);
+}
+
+export async function setToken(token: string | null | undefined): Promise<void> {
+  if (token === undefined || token === null || token === '') {
+    await deleteItem(STORE_KEYS.token);
+  } else {
+    await writeItem(STORE_KEYS.token, token);
+  }
+}
+
+export async function clearToken(): Promise<void> {
+  await deleteItem(STORE_KEYS.token);
+}
+
+export const clearAuth = clearToken;
+
+export async function isBiometricEnabled(): Promise<boolean> {
+  return (await safeRead(STORE_KEYS.biometricEnabled)) === '1';
+}
+
+export async function setBiometricEnabled(enabled: boolean): Promise<void> {
+  await writeItem(STORE_KEYS.biometricEnabled, enabled ? '1' : '0');
+}
+
+export function makeDeviceId(now: number = Date.now(), fraction: number = Math.random()): string {
+  return `dev_${now}_${fraction.toString(36).slice(2, 10)}`;
+}
+
+export async function getOrCreateDeviceId(): Promise<string> {
+  try {
+    const stored = await readItem(STORE_KEYS.deviceId);
+    if (stored) return stored;
+    const created = makeDeviceId();
+    await writeItem(STORE_KEYS.deviceId, created);
+    return created;
+  } catch {
+    // Lives only for this call; the next one tries the store again.
+    return makeDeviceId();
+  }
+}
+
+export function getAssistantName(): Promise<string | undefined> {
+  return safeRead(STORE_KEYS.assistantName);
+}
+
+export function setAssistantName(name: string | null | undefined): Promise<void> {
+  return storeTrimmedOrDelete(STORE_KEYS.assistantName, name);
+}
+
+export function getApiBaseOverride(): Promise<string | undefined> {
+  return safeRead(STORE_KEYS.apiBaseOverride);
+}
+
+export function setApiBaseOverride(url: string | null | undefined): Promise<void> {
+  return storeTrimmedOrDelete(STORE_KEYS.apiBaseOverride, url);
+}
+
+export function getVoiceAccent(): Promise<string | undefined> {
+  return safeRead(STORE_KEYS.voiceAccent);
+}
+
+export async function setVoiceAccent(accent: string | null | undefined): Promise<void> {
+  const trimmed = String(accent ?? '').trim();
+  await storeTrimmedOrDelete(STORE_KEYS.voiceAccent, trimmed === 'default' ? '' : trimmed);
+}
+
+export function getChatState(): Promise<string | undefined> {
+  return safeRead(STORE_KEYS.chatState);
+}
+
+export function setChatState(document: string | null | undefined): Promise<void> {
+  return storeTrimmedOrDelete(STORE_KEYS.chatState, document);
+}
+
+export async function canUseBiometrics(): Promise<boolean> {
+  const hasHardware = await hasBiometricHardware();
+  const isEnrolled = await hasEnrolledBiometrics();
+  return hasHardware === true && isEnrolled === true;
+}
+
+export function promptBiometric(promptMessage: string): Promise<BiometricResult> {
+  return authenticate(promptMessage, BIOMETRIC_FALLBACK_LABEL);
+}

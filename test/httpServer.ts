@@ -1,0 +1,54 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type RecordedRequest = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
+export type Reply = {
+  status?: number;
+  body?: string | object;
+  headers?: Record<string, string>;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+};
+export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
+
+export type TestServer = { url: string; requests: RecordedRequest[]; close: () => Promise<void> };
+
+/** A real HTTP server on loopback; each request is recorded and answered by the handler. */
+export async function startServer(handler: Handler): Promise<TestServer> {
+  const requests: RecordedRequest[] = [];
+  const sockets = new Set<import('node:net').Socket>();
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', async () => {
+      const recorded = { method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body };
+      requests.push(recorded);
+      const reply = await handler(recorded);
+      if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
+      const text = typeof reply.body === 'string' || reply.body === undefined ? (reply.body ?? '') : JSON.stringify(reply.body);
+      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', ...reply.headers });
+      res.end(text);
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        sockets.forEach((socket) => socket.destroy());
+        server.close(() => resolve());
+      }),
+  };
+}

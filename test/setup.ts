@@ -1,0 +1,17 @@
+// One set of fakes for the native modules, reset before every test.
+import { fakeBiometrics, fakeBuildSettings, fakeDeviceInfo, fakePush, fakeSecureStore } from './fakes';
+
+jest.mock('expo-secure-store', () => require('./fakes/secureStore').secureStoreModule);
+jest.mock('expo-local-authentication', () => require('./fakes/biometrics').localAuthenticationModule);
+jest.mock('expo-constants', () => require('./fakes/buildSettings').constantsModule);
+jest.mock('expo-notifications', () => require('./fakes/pushService').notificationsModule);
+jest.mock('expo-device', () => require('./fakes/deviceInfo').deviceModule);
+jest.mock('expo-application', () => require('./fakes/deviceInfo').applicationModule);
+
+beforeEach(() => {
+  fakeSecureStore.reset();
+  fakeBiometrics.reset();
+  fakeBuildSettings.reset();
+  fakePush.reset();
+  fakeDeviceInfo.reset();
+});

@@ -1,0 +1,59 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, tones } from './colors';
+
+export type ButtonVariant = 'accent' | 'danger' | 'plain';
+
+type Props = {
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  disabled?: boolean;
+  /** Shows a spinner in place of the label. */
+  busy?: boolean;
+  /** Opacity while disabled; full opacity when not given. */
+  dimmedOpacity?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function Button({ label, onPress, variant = 'plain', disabled = false, busy = false, dimmedOpacity, style, testID }: Props) {
+  const opacity = disabled && dimmedOpacity !== undefined ? dimmedOpacity : 1;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={[styles.base, variantStyles[variant], { opacity }, style]}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.text} accessibilityLabel={`${label}, in progress`} />
+      ) : (
+        <Text style={[styles.label, variant === 'danger' && styles.dangerLabel]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 44,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { color: colors.text, fontWeight: '600', fontSize: 15 },
+  dangerLabel: { color: tones.dangerText },
+});
+
+const variantStyles = StyleSheet.create({
+  accent: { borderColor: colors.accentBorder, backgroundColor: colors.accentBg },
+  danger: { borderColor: tones.dangerBorder, backgroundColor: 'transparent' },
+  plain: { borderColor: colors.border, backgroundColor: colors.card },
+});

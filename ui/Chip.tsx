@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from './colors';
+
+type Props = {
+  label: string;
+  onPress: () => void;
+  selected?: boolean;
+  /** Drawn in the accent colours without being a selected choice. */
+  accent?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+/** A small choice or action chip; `children` replaces the plain label when given. */
+export function Chip({ label, onPress, selected, accent, disabled = false, style, children }: Props) {
+  const highlighted = selected === true || accent === true;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, ...(selected === undefined ? {} : { selected }) }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.chip, highlighted ? styles.highlighted : styles.normal, style]}
+    >
+      {children ?? <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, minHeight: 32, justifyContent: 'center' },
+  normal: { borderColor: colors.border, backgroundColor: colors.card },
+  highlighted: { borderColor: colors.accentBorder, backgroundColor: colors.accentBg },
+  label: { color: colors.text, fontSize: 13 },
+  selectedLabel: { fontWeight: '700' },
+});

@@ -1,0 +1,74 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { clearToken, setBiometricEnabled } from '../services/secureSettings';
+import { showAlert } from './alert';
+import { colors } from './colors';
+
+type Props = { title?: string };
+
+export function HeaderBar({ title }: Props) {
+  const router = useRouter();
+
+  const lockApp = () => {
+    router.replace('/login');
+  };
+
+  const signOut = () => {
+    showAlert('Sign Out', 'Are you sure you want to sign out from this device?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Sign Out',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            try {
+              await clearToken();
+              await setBiometricEnabled(false);
+              router.replace('/login');
+            } catch {
+              // The screen stays as it was; the operator can try again.
+            }
+          })();
+        },
+      },
+    ]);
+  };
+
+  return (
+    <View style={styles.bar}>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {title ? title : 'OrvaneAI'}
+      </Text>
+      <View style={styles.actions}>
+        <HeaderButton label="Lock" onPress={lockApp} />
+        <HeaderButton label="Sign Out" onPress={signOut} />
+      </View>
+    </View>
+  );
+}
+
+function HeaderButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: colors.card,
+    borderBottomColor: colors.border,
+    borderBottomWidth: 1,
+  },
+  title: { color: colors.text, fontSize: 20, fontWeight: '700', flexShrink: 1 },
+  actions: { flexDirection: 'row', gap: 8 },
+  button: { borderColor: colors.border, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6, minHeight: 36, justifyContent: 'center' },
+  buttonLabel: { color: colors.text, fontSize: 13, fontWeight: '600' },
+});

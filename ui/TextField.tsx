@@ -1,0 +1,37 @@
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colors } from './colors';
+
+type Props = TextInputProps & { label?: string };
+
+/** A text field with its label above it; the label is also what a screen reader speaks. */
+export function TextField({ label, style, multiline, ...inputProps }: Props) {
+  return (
+    <View style={styles.wrap}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <TextInput
+        accessibilityLabel={label ?? inputProps.placeholder}
+        placeholderTextColor="rgba(255,255,255,0.35)"
+        multiline={multiline}
+        style={[styles.input, multiline && styles.multiline, style]}
+        {...inputProps}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 6 },
+  label: { color: colors.subtext, fontSize: 13 },
+  input: {
+    color: colors.text,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    backgroundColor: 'rgba(255,255,255,0.02)',
+  },
+  multiline: { minHeight: 72, textAlignVertical: 'top' },
+});

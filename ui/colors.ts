@@ -1,0 +1,27 @@
+export const colors = {
+  bg: '#05070f',
+  card: 'rgba(255,255,255,0.04)',
+  border: 'rgba(255,255,255,0.12)',
+  text: '#ffffff',
+  subtext: 'rgba(255,255,255,0.7)',
+  accentBorder: 'rgba(80,140,255,0.35)',
+  accentBg: 'rgba(80,140,255,0.18)',
+} as const;
+
+/** Colours of status lines, pills and danger buttons shared by several screens. */
+export const tones = {
+  success: '#86efac',
+  error: '#fca5a5',
+  amber: '#fbbf24',
+  warningLine: 'rgba(255,200,120,0.95)',
+  dangerBorder: 'rgba(248,113,113,0.45)',
+  dangerText: '#fca5a5',
+  faint: 'rgba(255,255,255,0.5)',
+} as const;
+
+export const tabBarColors = {
+  background: '#070a14',
+  topBorder: 'rgba(255,255,255,0.10)',
+  active: '#ffffff',
+  inactive: 'rgba(255,255,255,0.55)',
+} as const;

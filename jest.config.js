@@ -8,4 +8,6 @@ module.exports = {
   testMatch: ['**/?(*.)test.[jt]s?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/.tmp/'],
   clearMocks: true,
+  // The first render of the route tree compiles every screen.
+  testTimeout: 20000,
 };

@@ -205,7 +205,8 @@ export async function apiFetch<T = unknown>(path: string, options: RequestOption
     }
     if (!allowUnauthed && isAuthFailure(response.status, parsed)) {
       if (!isLast) continue;
-      await clearToken();
+      // The screens act on "login required" itself, so a store that cannot delete must not replace it.
+      await clearToken().catch(() => undefined);
       throw new ApiError(LOGIN_REQUIRED, response.status, url);
     }
     const error = new ApiError(

@@ -1,0 +1,260 @@
+import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
+import { startServer, type Handler, type TestServer } from '../../test/httpServer';
+import { useNodeFetch } from '../../test/nodeFetch';
+import {
+  ApiError,
+  apiCall,
+  apiFetch,
+  buildCandidateUrls,
+  buildHeaders,
+  getCurrentApiBase,
+  normalizeBase,
+  normalizePath,
+  sanitizeErrorText,
+} from '../api';
+import { STORE_KEYS } from '../secureSettings';
+
+describe('candidate URLs for /auth/me', () => {
+  test.each([
+    ['http://192.168.1.20:8080', ['http://192.168.1.20:8080/auth/me']],
+    ['https://10.0.0.5', ['https://10.0.0.5/auth/me']],
+    ['https://ops.example.com', ['https://ops.example.com/api/auth/me', 'https://ops.example.com/auth/me']],
+    ['http://ops.example.com:80', ['http://ops.example.com:80/api/auth/me', 'http://ops.example.com:80/auth/me']],
+    ['https://ops.example.com:8080', ['https://ops.example.com:8080/auth/me']],
+    ['https://ops.example.com/api/', ['https://ops.example.com/api/auth/me', 'https://ops.example.com/auth/me']],
+    ['https://ops.example.com/console/API', ['https://ops.example.com/console/api/auth/me', 'https://ops.example.com/console/auth/me']],
+    ['not a url:8080', ['not a url:8080/auth/me']],
+    ['not a url', ['not a url/api/auth/me', 'not a url/auth/me']],
+  ])('%s', (stored, expected) => {
+    expect(buildCandidateUrls(normalizeBase(stored), '/auth/me')).toEqual(expected);
+  });
+});
+
+describe('bases and paths', () => {
+  test.each([
+    ['  https://a.example/// ', 'https://a.example'],
+    ['https://a.example/api//', 'https://a.example'],
+    ['https://a.example/api/api', 'https://a.example/api'],
+    ['', ''],
+    [undefined, ''],
+  ])('normalizeBase(%p) = %p', (input, expected) => {
+    expect(normalizeBase(input)).toBe(expected);
+  });
+
+  test.each([
+    ['auth/me', '/auth/me'],
+    ['/auth/me', '/auth/me'],
+    ['/api/auth/me', '/auth/me'],
+    ['api/auth/me', '/auth/me'],
+    ['/api', '/'],
+    ['/API/auth/me', '/API/auth/me'],
+    ['/apiary', '/apiary'],
+    ['/actions?status=proposed', '/actions?status=proposed'],
+  ])('normalizePath(%p) = %p', (input, expected) => {
+    expect(normalizePath(input)).toBe(expected);
+  });
+});
+
+describe('request headers', () => {
+  const asObject = (pairs: [string, string][]) => pairs;
+
+  test('defaults are added to each header form and exact names count', () => {
+    expect(asObject(buildHeaders('tok', undefined, true))).toEqual([
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Bearer tok'],
+    ]);
+    expect(buildHeaders(undefined, { Accept: 'text/plain' }, false)).toEqual([['Accept', 'text/plain']]);
+    expect(buildHeaders('tok', [['authorization', 'Bearer other']], false)).toEqual([
+      ['authorization', 'Bearer other'],
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer tok'],
+    ]);
+    const collection = new Headers({ 'X-Trace': '1' });
+    expect(buildHeaders(undefined, collection, false)).toEqual([
+      ['x-trace', '1'],
+      ['Accept', 'application/json'],
+    ]);
+    expect(buildHeaders(undefined, { Accept: '' }, false)).toEqual([
+      ['Accept', ''],
+      ['Accept', 'application/json'],
+    ]);
+    expect(buildHeaders(undefined, 'nonsense', false)).toEqual([['Accept', 'application/json']]);
+  });
+});
+
+describe('error text', () => {
+  test.each([
+    ['', 'Request failed'],
+    [undefined, 'Request failed'],
+    ['  bad\n\n  request\tnow ', 'bad request now'],
+    [
+      '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>',
+      '502 Bad Gateway',
+    ],
+    ['<!DOCTYPE html><html><body><h1 class="x">Service  Unavailable</h1></body></html>', 'Service  Unavailable'],
+    ['<html><body><p>Gateway timeout 504 while contacting upstream</p></body></html>', 'HTTP 504'],
+    ['<html><body><p>Something broke upstream</p></body></html>', 'Unexpected HTML response from server'],
+    ['<html><title>   </title><h1>Ignored</h1><p>code 503</p></html>', 'HTTP 503'],
+    ['<html><body>error 5040 and 12</body></html>', 'Unexpected HTML response from server'],
+    ['a < b', 'a < b'],
+  ])('%p gives %p', (input, expected) => {
+    expect(sanitizeErrorText(input)).toBe(expected);
+  });
+});
+
+describe('apiFetch against a real server', () => {
+  useNodeFetch();
+  let server: TestServer;
+  let handler: Handler;
+
+  beforeAll(async () => {
+    server = await startServer((request) => handler(request));
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    fakeBuildSettings.controlApiUrl = server.url;
+    fakeSecureStore.values.set(STORE_KEYS.token, 'tok-1');
+  });
+
+  // Two candidates need a named host without a port; a fetch wrapper sends them to the test server.
+  function withTwoCandidates<T>(run: () => Promise<T>): Promise<T> {
+    const realFetch = globalThis.fetch;
+    fakeSecureStore.values.set(STORE_KEYS.apiBaseOverride, 'http://ops.example.test');
+    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
+      realFetch(String(input).replace('http://ops.example.test', server.url), init)) as typeof fetch;
+    return run().finally(() => {
+      globalThis.fetch = realFetch;
+    });
+  }
+
+  test('sends JSON and the bearer token, and answers the decoded JSON', async () => {
+    handler = () => ({ body: { ok: true, items: [1] } });
+    const answer = await apiFetch('/ventrel/status', { method: 'POST', body: '{"a":1}' });
+    expect(answer).toEqual({ ok: true, items: [1] });
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method: 'POST', url: '/ventrel/status', body: '{"a":1}' });
+    expect(request.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: 'Bearer tok-1',
+    });
+    expect(apiCall).toBe(apiFetch);
+  });
+
+  test('allowUnauthed sends no token, and a 401 is an ordinary failure that keeps the token', async () => {
+    handler = () => ({ status: 401, body: { error: 'Invalid email or password' } });
+    await expect(apiFetch('/auth/mobile/login', { allowUnauthed: true })).rejects.toMatchObject({
+      message: 'Invalid email or password',
+      status: 401,
+    });
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(fakeSecureStore.values.get(STORE_KEYS.token)).toBe('tok-1');
+  });
+
+  test('404 on the "/api" candidate falls through to the bare path', async () => {
+    handler = (request) => (request.url.startsWith('/api/') ? { status: 404, body: 'Not Found' } : { body: { me: 1 } });
+    await expect(withTwoCandidates(() => apiFetch('/auth/me'))).resolves.toEqual({ me: 1 });
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/auth/me', '/auth/me']);
+  });
+
+  test('401 on the "/api" candidate then 404 on the bare one ends with the 404 and keeps the token', async () => {
+    handler = (request) =>
+      request.url.startsWith('/api/') ? { status: 401, body: { error: 'login required' } } : { status: 404, body: { error: 'No such route' } };
+    await expect(withTwoCandidates(() => apiFetch('/auth/me'))).rejects.toMatchObject({
+      message: 'No such route',
+      status: 404,
+      url: 'http://ops.example.test/auth/me',
+    });
+    expect(fakeSecureStore.values.get(STORE_KEYS.token)).toBe('tok-1');
+  });
+
+  test('the token is read anew for every attempt', async () => {
+    handler = (request) => {
+      if (request.url.startsWith('/api/')) {
+        fakeSecureStore.values.set(STORE_KEYS.token, 'tok-2');
+        return { status: 404, body: '' };
+      }
+      return { body: '{}' };
+    };
+    await withTwoCandidates(() => apiFetch('/auth/me'));
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+  });
+
+  test('403 "Unauthorized" on the last candidate deletes the token and says "login required"', async () => {
+    handler = () => ({ status: 403, body: { error: 'Unauthorized: token revoked' } });
+    const failure = await apiFetch('/actions/1').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: 'login required', status: 403, url: `${server.url}/actions/1` });
+    expect(fakeSecureStore.values.has(STORE_KEYS.token)).toBe(false);
+    expect(fakeSecureStore.values.get(STORE_KEYS.biometricEnabled)).toBeUndefined();
+  });
+
+  test('a 500 on the first of two candidates ends the request at once', async () => {
+    handler = () => ({ status: 500, body: { message: 'database\n  down' } });
+    await expect(withTwoCandidates(() => apiFetch('/auth/me'))).rejects.toMatchObject({ message: 'database down', status: 500 });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['ok:false with a not-found error', { body: { ok: false, error: 'Route GET /x not found' } }, 'Route GET /x not found', 200],
+    ['an HTML proxy page', { status: 502, body: '<html><head><title>502 Bad Gateway</title></head></html>', headers: { 'Content-Type': 'text/html' } }, '502 Bad Gateway', 502],
+    ['an empty failed body', { status: 503, body: '' }, 'HTTP 503', 503],
+  ])('a failed response: %s', async (_name, reply, message, status) => {
+    handler = () => reply;
+    await expect(apiFetch('/x')).rejects.toMatchObject({ message, status, url: `${server.url}/x` });
+  });
+
+  test('ok:false with a not-found error on the first candidate moves on to the second', async () => {
+    handler = (request) => (request.url.startsWith('/api/') ? { body: { ok: false, error: 'Route not found' } } : { body: { done: true } });
+    await expect(withTwoCandidates(() => apiFetch('/x'))).resolves.toEqual({ done: true });
+  });
+
+  test.each([
+    ['an empty body', '', ''],
+    ['a JSON null', 'null', 'null'],
+    ['text that is not JSON', 'plain words', 'plain words'],
+    ['ok as the text false', '{"ok":"false"}', { ok: 'false' }],
+    ['ok as the number 0', '{"ok":0}', { ok: 0 }],
+  ])('a 200 with %s succeeds', async (_name, body, expected) => {
+    handler = () => ({ body });
+    await expect(apiFetch('/x')).resolves.toEqual(expected);
+  });
+
+  test('a time-out ends the request with its message and tries no further candidate', async () => {
+    handler = () => ({ delayMs: 400, body: '{}' });
+    await expect(withTwoCandidates(() => apiFetch('/slow', { timeoutMs: 50 }))).rejects.toMatchObject({
+      message: 'Request timed out after 50ms',
+    });
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/slow']);
+  });
+
+  test('a dropped connection on the first candidate moves on; on the last it is the client failure', async () => {
+    handler = (request) => (request.url.startsWith('/api/') ? { drop: true } : { body: { second: true } });
+    await expect(withTwoCandidates(() => apiFetch('/x'))).resolves.toEqual({ second: true });
+    handler = () => ({ drop: true });
+    const failure = await apiFetch('/x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).message).not.toBe('');
+    expect((failure as ApiError).status).toBeUndefined();
+  });
+
+  test('a full URL is the only candidate, but a missing base still fails first', async () => {
+    handler = () => ({ body: { full: true } });
+    await expect(apiFetch(`${server.url}/elsewhere`)).resolves.toEqual({ full: true });
+    expect(server.requests.map((request) => request.url)).toEqual(['/elsewhere']);
+    fakeBuildSettings.controlApiUrl = '   ';
+    await expect(apiFetch(`${server.url}/elsewhere`)).rejects.toThrow(
+      'API base URL missing. Set it in mobile settings or CONTROL_API_URL in .env',
+    );
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('the stored override wins over the default site URL', async () => {
+    fakeSecureStore.values.set(STORE_KEYS.apiBaseOverride, ' https://ops.example.com/api/ ');
+    expect(await getCurrentApiBase()).toBe('https://ops.example.com');
+    fakeSecureStore.values.set(STORE_KEYS.apiBaseOverride, '   ');
+    expect(await getCurrentApiBase()).toBe(server.url);
+  });
+});

@@ -30,6 +30,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // Only rescheduling of local notifications after a reboot needs it; the app schedules none.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
   },
   web: {

@@ -1,9 +1,40 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 
+import {
+  createTapNavigator,
+  DEFAULT_CHANNEL,
+  DEFAULT_CHANNEL_ID,
+  FOREGROUND_PRESENTATION,
+} from '../services/notifications';
+import { addTapListener, createChannel, getLastTap, setPresentationRule } from '../services/pushService';
 import { colors } from '../ui/colors';
 
+// Installed once, at load, so a notification arriving during start-up is already presented.
+try {
+  setPresentationRule(FOREGROUND_PRESENTATION);
+} catch {
+  // Without the rule the push service falls back to its own presentation.
+}
+
 export default function RootLayout() {
+  useEffect(() => {
+    let shown = true;
+    const navigator = createTapNavigator((route) => router.push(route));
+    createChannel(DEFAULT_CHANNEL_ID, DEFAULT_CHANNEL).catch(() => undefined);
+    const stopListening = addTapListener(navigator.navigateFromResponse);
+    getLastTap()
+      .then((tap) => {
+        if (shown && tap) navigator.navigateFromResponse(tap);
+      })
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+      stopListening();
+    };
+  }, []);
+
   return (
     <>
       <StatusBar style="light" />

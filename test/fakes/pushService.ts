@@ -12,7 +12,8 @@ export const fakePush = {
   token: { type: 'android', data: 'fcm-token-123' } as Settle<{ type: string; data: unknown }>,
   handler: null as null | { handleNotification: (notification: unknown) => Promise<unknown> },
   listeners: [] as Listener[],
-  lastResponse: null as Settle<Response | null>,
+  /** The tap that started the app; a promise keeps the query pending until it settles. */
+  lastResponse: null as Settle<Response | null> | Promise<Response | null>,
   /** Calls made to the module, by name, in order. */
   calls: [] as string[],
 
@@ -80,6 +81,7 @@ export const notificationsModule = {
   },
   getLastNotificationResponseAsync() {
     fakePush.calls.push('getLastNotificationResponseAsync');
-    return settle(fakePush.lastResponse);
+    const answer = fakePush.lastResponse;
+    return answer instanceof Promise ? answer : settle(answer);
   },
 };

@@ -1,0 +1,95 @@
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { fakeBiometrics, fakePush } from '../../test/fakes';
+import { advanceTimers, flushPromises } from '../../test/timers';
+
+const approval = { type: 'ventrel_approval', action_id: '42', title: 'Restart web', risk_level: 'high' };
+
+// Home with the fingerprint flag off needs no token and no server, so the root stack is all that acts.
+async function openApp(initialUrl = '/home') {
+  const result = renderRouter('./routes', { initialUrl });
+  await flushPromises();
+  return result;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('the foreground rule is installed when the layout loads, before anything is shown', async () => {
+  let isolated: typeof fakePush | undefined;
+  jest.isolateModules(() => {
+    isolated = require('../../test/fakes/pushService').fakePush;
+    require('../../routes/_layout');
+  });
+  expect(isolated?.calls).toEqual(['setNotificationHandler']);
+  await expect(isolated?.handler?.handleNotification({})).resolves.toEqual({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  });
+});
+
+test('first show creates the "default" channel without sound and listens for taps', async () => {
+  await openApp();
+  expect(fakePush.channels).toEqual([
+    {
+      id: 'default',
+      settings: { name: 'Default', importance: 7, vibrationPattern: [0, 250, 250, 250], lockscreenVisibility: 1 },
+    },
+  ]);
+  expect(fakePush.listeners).toHaveLength(1);
+  expect(fakePush.calls).toContain('getLastNotificationResponseAsync');
+});
+
+test('a tap opens its route 150 ms later, above the current screen and without the tab gate', async () => {
+  const push = jest.spyOn(router, 'push');
+  const app = await openApp();
+  fakePush.tap('req-1', approval);
+  await advanceTimers(149);
+  expect(app.getPathname()).toBe('/home');
+  await advanceTimers(1);
+  expect(push).toHaveBeenCalledWith('/action-approve?id=42&title=Restart%20web&target=%E2%80%94&risk=high');
+  expect(app.getPathname()).toBe('/action-approve');
+  expect(app.getSearchParams()).toEqual({ id: '42', title: 'Restart web', target: '—', risk: 'high' });
+  expect(router.canGoBack()).toBe(true);
+  expect(fakeBiometrics.prompts).toHaveLength(0);
+});
+
+test('the tap that started the app opens once, even when the listener reports it too', async () => {
+  const push = jest.spyOn(router, 'push');
+  fakePush.lastResponse = fakePush.response('req-7', { type: 'generic_action_approval', id: '9' });
+  const app = await openApp();
+  fakePush.tap('req-7', { type: 'generic_action_approval', id: '9' });
+  await advanceTimers(150);
+  expect(push).toHaveBeenCalledTimes(1);
+  expect(app.getPathname()).toBe('/generic-action-approve');
+  expect(app.getSearchParams()).toEqual({ id: '9' });
+});
+
+test('a failing channel or start-up query changes nothing; taps still open', async () => {
+  fakePush.channelFailure = new Error('no channel');
+  fakePush.lastResponse = new Error('no response');
+  const app = await openApp();
+  await advanceTimers(150);
+  expect(app.getPathname()).toBe('/home');
+  fakePush.tap('req-2', { url: '/login' });
+  await advanceTimers(150);
+  expect(app.getPathname()).toBe('/login');
+});
+
+test('after the root stack goes away the listener is gone and a late start-up answer is dropped', async () => {
+  const push = jest.spyOn(router, 'push');
+  let answer: (value: ReturnType<typeof fakePush.response>) => void = () => undefined;
+  fakePush.lastResponse = new Promise((resolve) => {
+    answer = resolve;
+  });
+  const app = await openApp();
+  app.unmount();
+  expect(fakePush.listeners).toHaveLength(0);
+  answer(fakePush.response('req-3', approval));
+  await flushPromises();
+  await advanceTimers(150);
+  expect(push).not.toHaveBeenCalled();
+});

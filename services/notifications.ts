@@ -1,0 +1,167 @@
+// What a tapped notification opens, and how a notification is shown while the app is open.
+import type { ChannelSettings, NotificationTap, PresentationRule } from './pushService';
+import { encodeComponent, firstNonEmpty, isJsonObject, isNonEmpty, isPresent, textOf, toNumber, type JsonObject } from './values';
+
+export const DEEP_LINK_PREFIX = 'orvaneai://';
+export const TAP_NAVIGATION_DELAY_MS = 150;
+
+export const DEFAULT_CHANNEL_ID = 'default';
+/** The channel as the root stack creates it; push registration adds the sound. */
+export const DEFAULT_CHANNEL: ChannelSettings = {
+  name: 'Default',
+  importance: 'max',
+  vibrationPattern: [0, 250, 250, 250],
+  lockscreenVisibility: 'public',
+};
+
+/** Answer for every notification that arrives while the app is in the foreground. */
+export const FOREGROUND_PRESENTATION: PresentationRule = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
+
+const ACTION_APPROVAL_TYPES = ['ACTION_APPROVAL_REQUIRED', 'ventrel_approval', 'ventrel_action_approval', 'approval_required'];
+
+function firstPresent(data: JsonObject, keys: string[]): unknown {
+  const key = keys.find((name) => isPresent(data[name]));
+  return key === undefined ? undefined : data[key];
+}
+
+function positiveNumber(value: unknown): number | undefined {
+  const number = toNumber(typeof value === 'number' ? value : textOf(value));
+  return Number.isFinite(number) && number > 0 ? number : undefined;
+}
+
+/** The action id as a number, or undefined; an empty text ends the search. */
+export function normalizeActionId(data: unknown): number | undefined {
+  if (!isJsonObject(data)) return undefined;
+  const raw = firstPresent(data, ['action_id', 'actionId', 'requestId', 'request_id', 'id']);
+  return raw === undefined ? undefined : positiveNumber(raw);
+}
+
+export function buildActionApproveRoute(data: unknown): string | undefined {
+  const id = normalizeActionId(data);
+  if (id === undefined || !isJsonObject(data)) return undefined;
+  const pick = (keys: string[], fallback: string) => {
+    const value = firstNonEmpty(...keys.map((key) => data[key]));
+    return value === undefined ? fallback : textOf(value);
+  };
+  const title = pick(['title', 'action_title'], 'Ventrel action approval');
+  const target = pick(['target', 'target_ref', 'target_label'], '—');
+  const risk = pick(['risk', 'risk_level'], 'low');
+  return `/action-approve?id=${String(id)}&title=${encodeComponent(title)}&target=${encodeComponent(target)}&risk=${encodeComponent(risk)}`;
+}
+
+/** Request ids are not action ids here. */
+export function buildGenericActionApproveRoute(data: unknown): string | undefined {
+  if (!isJsonObject(data)) return undefined;
+  const raw = firstPresent(data, ['action_id', 'actionId', 'id']);
+  const id = raw === undefined ? undefined : positiveNumber(raw);
+  return id === undefined ? undefined : `/generic-action-approve?id=${encodeComponent(String(id))}`;
+}
+
+/** Query parameters of a link, decoded as a form query is; a broken escape makes the link unreadable. */
+function queryParameters(link: string): Map<string, string> {
+  const params = new Map<string, string>();
+  const start = link.indexOf('?');
+  if (start < 0) return params;
+  const end = link.indexOf('#', start);
+  const query = link.slice(start + 1, end < 0 ? undefined : end);
+  const decode = (part: string) => decodeURIComponent(part.replace(/\+/g, ' '));
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const key = decode(equals < 0 ? pair : pair.slice(0, equals));
+    const value = equals < 0 ? '' : decode(pair.slice(equals + 1));
+    if (!params.has(key)) params.set(key, value);
+  }
+  return params;
+}
+
+function deepLinkRoute(link: string): string | undefined {
+  const rest = link.slice(DEEP_LINK_PREFIX.length);
+  if (rest.startsWith('action-approve')) {
+    let params: Map<string, string>;
+    try {
+      params = queryParameters(link);
+    } catch {
+      return undefined;
+    }
+    const id = firstNonEmpty(params.get('id'), params.get('actionId'), params.get('action_id'));
+    return id === undefined ? `/${rest}` : `/action-approve?id=${encodeComponent(id)}`;
+  }
+  if (rest.startsWith('approval/')) {
+    const id = rest.slice('approval/'.length).split('/')[0];
+    return `/action-approve?id=${encodeComponent(id)}`;
+  }
+  return undefined;
+}
+
+/** The route a tapped notification opens, or undefined when it opens nothing. */
+export function resolveNotificationRoute(data: unknown): string | undefined {
+  if (!isJsonObject(data)) return undefined;
+  const type = textOf(data.type).trim();
+  const link = isNonEmpty(data.url) ? textOf(data.url) : '';
+
+  if (link.startsWith('/')) return link;
+  if (link.startsWith(DEEP_LINK_PREFIX)) {
+    const route = deepLinkRoute(link);
+    if (route !== undefined) return route;
+  }
+
+  if (type === 'weblogin_approve') {
+    return `/approve-web?request_id=${encodeComponent(data.request_id)}&request_code=${encodeComponent(data.request_code)}`;
+  }
+  if (ACTION_APPROVAL_TYPES.includes(type)) return buildActionApproveRoute(data);
+  if (type === 'generic_action_approval') return buildGenericActionApproveRoute(data);
+  if (normalizeActionId(data) !== undefined) return buildActionApproveRoute(data);
+  return undefined;
+}
+
+/** The push service's request identifier, else "{type}:{id}" from the data. */
+export function notificationDedupeKey(tap: NotificationTap): string {
+  if (isNonEmpty(tap.requestIdentifier)) return textOf(tap.requestIdentifier);
+  const data = isJsonObject(tap.data) ? tap.data : {};
+  const type = isNonEmpty(data.type) ? textOf(data.type) : 'unknown';
+  const id = firstNonEmpty(data.action_id, data.requestId, data.request_id, data.id);
+  return `${type}:${id === undefined ? 'none' : textOf(id)}`;
+}
+
+export type TapNavigator = {
+  navigateFromResponse: (tap: NotificationTap) => void;
+  lastHandledKey: () => string | undefined;
+};
+
+/**
+ * Opens the route of each tapped notification once. Only the last key is remembered, so the
+ * listener and the start-up query can both report one tap without opening it twice.
+ */
+export function createTapNavigator(push: (route: string) => unknown, delayMs = TAP_NAVIGATION_DELAY_MS): TapNavigator {
+  let lastKey: string | undefined;
+
+  function navigateFromResponse(tap: NotificationTap): void {
+    let route: string | undefined;
+    try {
+      const key = notificationDedupeKey(tap);
+      if (key === lastKey) return;
+      route = resolveNotificationRoute(tap.data);
+      if (route === undefined) return;
+      lastKey = key;
+    } catch {
+      return;
+    }
+    const target = route;
+    setTimeout(() => {
+      try {
+        const pending = push(target);
+        if (pending instanceof Promise) pending.catch(() => undefined);
+      } catch {
+        // The operator stays where they are.
+      }
+    }, delayMs);
+  }
+
+  return { navigateFromResponse, lastHandledKey: () => lastKey };
+}

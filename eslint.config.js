@@ -8,6 +8,7 @@ const wrappedModules = [
   { name: 'expo-notifications', message: 'Use services/device or services/notifications.' },
   { name: 'expo-device', message: 'Use services/device.' },
   { name: 'expo-application', message: 'Use services/device.' },
+  { name: 'expo-camera', message: 'Use ui/QrScanner.' },
   { name: '@react-native-async-storage/async-storage', message: 'Everything kept on the phone goes through services/secureSettings.' },
   { name: 'expo-file-system', message: 'Everything kept on the phone goes through services/secureSettings.' },
 ];
@@ -29,6 +30,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Playwright fixtures take `({}, use)`: an empty pattern it requires, and no React hook.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // The wrappers themselves.
     files: [
       'services/secureStore.ts',
@@ -41,6 +47,7 @@ module.exports = defineConfig([
       'services/notifications.web.ts',
       'services/pushService.ts',
       'services/pushService.web.ts',
+      'ui/QrScanner.tsx',
     ],
     rules: { 'no-restricted-imports': 'off' },
   },

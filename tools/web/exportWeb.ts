@@ -1,0 +1,81 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+
+export type WebBuildSettings = { controlApiUrl: string; adminEmail: string };
+
+const STAMP_FILE = '.orvaneai-export.json';
+// What goes into the bundle; a change to any of these makes an earlier export stale.
+const SOURCES = ['routes', 'services', 'ui', 'chat', 'assets', 'public', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+
+async function newestChange(entry: string): Promise<number> {
+  let info;
+  try {
+    info = await stat(entry);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of await readdir(entry)) {
+    if (name === '__tests__' || name.startsWith('.')) continue;
+    newest = Math.max(newest, await newestChange(path.join(entry, name)));
+  }
+  return newest;
+}
+
+/** True when outputDir holds an export made with these settings from the current sources. */
+export async function isExportCurrent(outputDir: string, settings: WebBuildSettings): Promise<boolean> {
+  let stamp: { builtAt?: number } & Partial<WebBuildSettings>;
+  try {
+    stamp = JSON.parse(await readFile(path.join(outputDir, STAMP_FILE), 'utf8')) as typeof stamp;
+    await stat(path.join(outputDir, 'index.html'));
+  } catch {
+    return false;
+  }
+  if (stamp.controlApiUrl !== settings.controlApiUrl || stamp.adminEmail !== settings.adminEmail) return false;
+  const changes = await Promise.all(SOURCES.map((name) => newestChange(path.join(PROJECT_ROOT, name))));
+  return typeof stamp.builtAt === 'number' && Math.max(...changes) < stamp.builtAt;
+}
+
+/**
+ * Exports the web build with CONTROL_API_URL and DEFAULT_ADMIN_EMAIL baked in.
+ * Metro's shared transform cache would keep the app config of an earlier export, so each export
+ * gets a cache of its own (TMPDIR), removed afterwards.
+ */
+export async function exportWebBuild(outputDir: string, settings: WebBuildSettings, logFile: string): Promise<void> {
+  const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'orvaneai-web-export-'));
+  const builtAt = Date.now();
+  const output: Buffer[] = [];
+  try {
+    const code = await new Promise<number | null>((resolve, reject) => {
+      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+        cwd: PROJECT_ROOT,
+        env: {
+          ...process.env,
+          CONTROL_API_URL: settings.controlApiUrl,
+          DEFAULT_ADMIN_EMAIL: settings.adminEmail,
+          TMPDIR: cacheDir,
+          CI: '1',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+      child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+      child.on('error', reject);
+      child.on('close', resolve);
+    });
+    const log = Buffer.concat(output).toString('utf8');
+    await writeFile(logFile, log);
+    if (code !== 0) {
+      const tail = log.trim().split('\n').slice(-20).join('\n');
+      throw new Error(`expo export failed (exit ${code}); full log in ${logFile}\n${tail}`);
+    }
+    await writeFile(path.join(outputDir, STAMP_FILE), JSON.stringify({ ...settings, builtAt }));
+  } finally {
+    await rm(cacheDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,143 @@
+import { fakeBiometrics, fakeBuildSettings, fakeDeviceInfo, fakePush, fakeSecureStore } from '../../test/fakes';
+import { startServer, type Handler, type TestServer } from '../../test/httpServer';
+import { useNodeFetch } from '../../test/nodeFetch';
+import { registerDevice, setupBiometric, signInWithPassword } from '../enrolment';
+import { STORE_KEYS } from '../secureSettings';
+import { currentApiText, isApiUrlPresent, isSaveableUrl, pickLoginToken } from '../signIn';
+
+describe('pickLoginToken', () => {
+  test.each([
+    [{ token: 'tok' }, 'tok'],
+    [{ jwt: 'j.w.t' }, 'j.w.t'],
+    [{ access_token: 'acc' }, 'acc'],
+    [{ token: '', jwt: 0, access_token: 'acc' }, 'acc'],
+    [{ token: false, jwt: 'j' }, 'j'],
+    [{ token: 12345 }, '12345'],
+    [{ token: null, jwt: '', access_token: 0 }, undefined],
+    [{ ok: true }, undefined],
+    ['a plain text answer', undefined],
+    [['tok'], undefined],
+    [undefined, undefined],
+  ])('%j gives %p', (response, expected) => {
+    expect(pickLoginToken(response)).toBe(expected);
+  });
+});
+
+describe('server address rules', () => {
+  test.each([
+    ['http://192.168.1.20:8080', true, true],
+    ['https://ops.example.com', true, true],
+    ['HTTPS://ops.example.com', false, true],
+    ['Http://ops.example.com', false, true],
+    ['ftp://ops.example.com', false, false],
+    ['ops.example.com', false, false],
+    ['', false, false],
+  ])('%p: present %p, saveable %p', (url, present, saveable) => {
+    expect(isApiUrlPresent(url)).toBe(present);
+    expect(isSaveableUrl(url)).toBe(saveable);
+  });
+
+  test.each([
+    ['https://ops.example.com', 'https://ops.example.com/api'],
+    ['https://ops.example.com/api', 'https://ops.example.com/api'],
+    ['https://ops.example.com/API/', 'https://ops.example.com/api'],
+    ['http://10.0.0.2:8080//', 'http://10.0.0.2:8080/api'],
+    ['', 'not set'],
+  ])('"Current API: " for %p shows %p', (base, expected) => {
+    expect(currentApiText(base)).toBe(expected);
+  });
+});
+
+describe('sign-in and registration on the wire', () => {
+  useNodeFetch();
+  let server: TestServer;
+  let handler: Handler;
+
+  beforeAll(async () => {
+    server = await startServer((request) => handler(request));
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    fakeBuildSettings.controlApiUrl = server.url;
+    handler = ({ url }) => (url === '/auth/mobile/login' ? { body: { ok: true, token: 'sess-1' } } : { body: { ok: true } });
+  });
+
+  test('sends the fields as typed, stores the token and asks /auth/me without it', async () => {
+    await signInWithPassword(' admin@orvane.local ', ' pw ');
+    const [login, me] = server.requests;
+    expect([login.method, login.url, JSON.parse(login.body)]).toEqual([
+      'POST',
+      '/auth/mobile/login',
+      { email: ' admin@orvane.local ', password: ' pw ' },
+    ]);
+    expect(login.headers.authorization).toBeUndefined();
+    expect([me.method, me.url, me.headers.authorization]).toEqual(['GET', '/auth/me', undefined]);
+    expect(fakeSecureStore.values.get(STORE_KEYS.token)).toBe('sess-1');
+  });
+
+  test('a failing /auth/me does not stop the sign-in', async () => {
+    handler = ({ url }) => (url === '/auth/me' ? { status: 500, body: { error: 'boom' } } : { body: { jwt: 'j-1' } });
+    await signInWithPassword('a@b.c', 'pw');
+    expect(fakeSecureStore.values.get(STORE_KEYS.token)).toBe('j-1');
+  });
+
+  test.each([
+    ['an answer without a token', { status: 200, body: { ok: true, user: { id: 1 } } }, 'Login succeeded but token missing'],
+    ['a text answer', { status: 200, body: 'welcome' }, 'Login succeeded but token missing'],
+    ['a wrong password', { status: 401, body: { ok: false, error: 'Invalid email or password' } }, 'Invalid email or password'],
+  ])('%s fails with its text and stores nothing', async (_name, reply, message) => {
+    handler = () => reply;
+    await expect(signInWithPassword('a@b.c', 'pw')).rejects.toThrow(message);
+    expect(fakeSecureStore.values.has(STORE_KEYS.token)).toBe(false);
+    expect(server.requests.map((request) => request.url)).toEqual(['/auth/mobile/login']);
+  });
+
+  test('the registration record goes out with the session token, fields in order', async () => {
+    fakeSecureStore.values.set(STORE_KEYS.token, 'sess-1');
+    fakeSecureStore.values.set(STORE_KEYS.deviceId, 'dev_1_abc');
+    fakeDeviceInfo.applicationId = '';
+    await registerDevice(true);
+    const [request] = server.requests;
+    expect([request.method, request.url, request.headers.authorization]).toEqual([
+      'POST',
+      '/auth/mobile/register-device',
+      'Bearer sess-1',
+    ]);
+    expect(request.body).toBe(
+      JSON.stringify({
+        device_id: 'dev_1_abc',
+        device_fingerprint: 'android:a1b2c3d4e5f6',
+        device_name: 'Google Pixel 8',
+        platform: 'android',
+        push_token: 'fcm-token-123',
+        push_provider: 'fcm',
+        push_meta: {
+          provider: 'fcm',
+          application_id: null,
+          device_name: 'Google Pixel 8',
+          platform: 'android',
+          device_fingerprint: 'android:a1b2c3d4e5f6',
+        },
+        biometric_enabled: true,
+      }),
+    );
+  });
+
+  test('a server refusal of the registration comes back as the warning', async () => {
+    handler = () => ({ status: 400, body: { ok: false, message: 'Device limit reached' } });
+    fakeBiometrics.answers = [{ success: false }];
+    await expect(setupBiometric()).resolves.toEqual({ enabled: false, registrationWarning: 'Device limit reached' });
+  });
+
+  test('a refused push permission sends no registration', async () => {
+    fakePush.permissionStatus = 'denied';
+    fakePush.requestedStatus = 'denied';
+    await expect(setupBiometric()).resolves.toEqual({
+      enabled: true,
+      registrationWarning: 'Push notification permission was not granted.',
+    });
+    expect(server.requests).toHaveLength(0);
+    expect(fakeSecureStore.values.get(STORE_KEYS.biometricEnabled)).toBe('1');
+  });
+});

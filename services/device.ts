@@ -1,0 +1,95 @@
+import * as Application from 'expo-application';
+import * as Device from 'expo-device';
+
+import { createChannel, getNativePushToken, getPermissionStatus, requestPermission, type ChannelSettings } from './pushService';
+import { isNonEmpty, textOf } from './values';
+
+// Who the phone is and how the server reaches it with push notifications.
+
+export type PushTokenMeta = {
+  provider: string;
+  application_id: string | null;
+  device_name: string;
+  platform: string;
+};
+
+export const PUSH_CHANNEL_ID = 'default';
+
+const PUSH_CHANNEL: ChannelSettings = {
+  name: 'Default',
+  importance: 'max',
+  vibrationPattern: [0, 250, 250, 250],
+  lockscreenVisibility: 'public',
+  sound: 'default',
+};
+
+export const PUSH_FAILURES = {
+  notPhysicalDevice: 'Push notifications require a physical device.',
+  permissionRefused: 'Push notification permission was not granted.',
+  noToken: 'Native push token was not returned by the device.',
+} as const;
+
+/** The text of a device-information value, or empty text when it is absent or empty. */
+function infoText(value: unknown): string {
+  return isNonEmpty(value) ? textOf(value) : '';
+}
+
+export function getPlatformName(): string {
+  return 'android';
+}
+
+export function getPushProvider(): string {
+  return 'fcm';
+}
+
+export function getDeviceName(): string {
+  const parts = [infoText(Device.manufacturer), infoText(Device.modelName)].filter((part) => part !== '');
+  if (parts.length > 0) return parts.join(' ');
+  return infoText(Device.deviceName) || 'android device';
+}
+
+async function ensureAndroidChannel(): Promise<void> {
+  await createChannel(PUSH_CHANNEL_ID, PUSH_CHANNEL);
+}
+
+/** The phone's native push token; Android asks for the permission only once the channel exists. */
+export async function registerForPushNotificationsAsync(): Promise<string> {
+  await ensureAndroidChannel();
+  if (!Device.isDevice) throw new Error(PUSH_FAILURES.notPhysicalDevice);
+
+  let status = await getPermissionStatus();
+  if (status !== 'granted') status = await requestPermission();
+  if (status !== 'granted') throw new Error(PUSH_FAILURES.permissionRefused);
+
+  const token = textOf(await getNativePushToken()).trim();
+  if (token === '') throw new Error(PUSH_FAILURES.noToken);
+  return token;
+}
+
+export function getPushTokenMeta(): PushTokenMeta {
+  const applicationId = infoText(Application.applicationId);
+  return {
+    provider: getPushProvider(),
+    application_id: applicationId === '' ? null : applicationId,
+    device_name: getDeviceName(),
+    platform: getPlatformName(),
+  };
+}
+
+function readAndroidId(): string {
+  try {
+    // Only Android offers the id; elsewhere the call throws.
+    return infoText(Application.getAndroidId());
+  } catch {
+    return '';
+  }
+}
+
+export async function getStableDeviceFingerprint(): Promise<string> {
+  const androidId = readAndroidId();
+  if (androidId !== '') return `android:${androidId}`;
+  const appId = infoText(Application.applicationId) || 'unknown-app';
+  const manufacturer = infoText(Device.manufacturer) || 'unknown';
+  const model = infoText(Device.modelName) || infoText(Device.deviceName) || 'unknown';
+  return `android:${appId}:${manufacturer}:${model}`;
+}

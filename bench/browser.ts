@@ -1,0 +1,109 @@
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+import { findChromium } from '../e2e/chromium';
+
+/** Chromium as the end-to-end harness launches it: the system browser, headless, Playwright's default flags. */
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  return chromium.launch({ executablePath, headless: true });
+}
+
+/** A fresh context is a cold start: empty HTTP cache and empty storage. Same viewport as the flows. */
+export function coldContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+}
+
+export type TextTarget = { equals?: string; startsWith?: string };
+
+/*
+ * In-page probe, as plain script text: Playwright sends functions by their source, and the
+ * transpiled source of a named function can refer to helpers the page does not have.
+ * `__benchWatch(target)` records in `__benchSeen` the performance.now() at which a text node
+ * matching the target first sits in an element with a non-empty box and without
+ * visibility:hidden (Playwright's "visible"). Until the text exists, only the added nodes of each
+ * DOM change are searched, so the probe costs the page about the same however large it grows;
+ * from then on its visibility is checked after each change and each frame.
+ * `__benchTap` holds the time of the last pointerdown.
+ */
+const PROBE = `
+(() => {
+  if (window.__benchWatch) return;
+  window.__benchSeen = undefined;
+  window.__benchTap = undefined;
+  window.addEventListener('pointerdown', () => { window.__benchTap = performance.now(); }, true);
+  const needle = (target) => (target.equals !== undefined ? target.equals : target.startsWith);
+  const matches = (value, target) =>
+    target.equals !== undefined ? value.trim() === target.equals : value.startsWith(target.startsWith);
+  window.__benchVisible = (target) => {
+    const root = document.body;
+    if (!root) return false;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const value = node.nodeValue;
+      if (!value || !matches(value, target)) continue;
+      const element = node.parentElement;
+      if (!element) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') return true;
+    }
+    return false;
+  };
+  window.__benchWatch = (target) => {
+    window.__benchSeen = undefined;
+    const text = needle(target);
+    let done = false;
+    let present = false;
+    const check = () => {
+      if (done || !window.__benchVisible(target)) return;
+      done = true;
+      window.__benchSeen = performance.now();
+      observer.disconnect();
+    };
+    const added = (records) =>
+      records.some((record) => {
+        if (record.type === 'characterData') return (record.target.nodeValue || '').includes(text);
+        for (const node of record.addedNodes) if ((node.textContent || '').includes(text)) return true;
+        return false;
+      });
+    const observer = new MutationObserver((records) => {
+      if (!present) present = added(records);
+      if (present) check();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    const frame = () => {
+      if (present) check();
+      if (!done) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    present = document.body !== null && (document.body.textContent || '').includes(text);
+    if (present) check();
+  };
+})();
+`;
+
+/** The probe in every document of the context, watching from the first byte when a target is given. */
+export async function installProbe(context: BrowserContext, watchFromStart?: TextTarget): Promise<void> {
+  const start = watchFromStart ? `window.__benchWatch(${JSON.stringify(watchFromStart)});` : '';
+  await context.addInitScript({ content: `${PROBE}\n${start}` });
+}
+
+export async function isVisibleNow(page: Page, target: TextTarget): Promise<boolean> {
+  return (await page.evaluate(`window.__benchVisible(${JSON.stringify(target)})`)) === true;
+}
+
+export async function watch(page: Page, target: TextTarget): Promise<void> {
+  await page.evaluate(`window.__benchWatch(${JSON.stringify(target)})`);
+}
+
+/** The performance.now() at which the watched text became visible. */
+export async function seenAt(page: Page, timeoutMs = 30_000): Promise<number> {
+  await page.waitForFunction('window.__benchSeen !== undefined', undefined, { timeout: timeoutMs });
+  return Number(await page.evaluate('window.__benchSeen'));
+}
+
+export async function tapAt(page: Page): Promise<number> {
+  const value = await page.evaluate('window.__benchTap');
+  if (typeof value !== 'number') throw new Error('no pointerdown was seen');
+  return value;
+}

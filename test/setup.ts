@@ -1,5 +1,5 @@
 // One set of fakes for the native modules, reset before every test.
-import { fakeBiometrics, fakeBuildSettings, fakeDeviceInfo, fakePush, fakeSecureStore } from './fakes';
+import { fakeBiometrics, fakeBuildSettings, fakeCamera, fakeDeviceInfo, fakePush, fakeSecureStore } from './fakes';
 
 jest.mock('expo-secure-store', () => require('./fakes/secureStore').secureStoreModule);
 jest.mock('expo-local-authentication', () => require('./fakes/biometrics').localAuthenticationModule);
@@ -7,6 +7,7 @@ jest.mock('expo-constants', () => require('./fakes/buildSettings').constantsModu
 jest.mock('expo-notifications', () => require('./fakes/pushService').notificationsModule);
 jest.mock('expo-device', () => require('./fakes/deviceInfo').deviceModule);
 jest.mock('expo-application', () => require('./fakes/deviceInfo').applicationModule);
+jest.mock('expo-camera', () => require('./fakes/camera').cameraModule);
 
 beforeEach(() => {
   fakeSecureStore.reset();
@@ -14,4 +15,5 @@ beforeEach(() => {
   fakeBuildSettings.reset();
   fakePush.reset();
   fakeDeviceInfo.reset();
+  fakeCamera.reset();
 });

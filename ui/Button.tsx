@@ -15,14 +15,16 @@ type Props = {
   dimmedOpacity?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader speaks when the visible label says too little; the label otherwise. */
+  accessibilityLabel?: string;
 };
 
-export function Button({ label, onPress, variant = 'plain', disabled = false, busy = false, dimmedOpacity, style, testID }: Props) {
+export function Button({ label, onPress, variant = 'plain', disabled = false, busy = false, dimmedOpacity, style, testID, accessibilityLabel }: Props) {
   const opacity = disabled && dimmedOpacity !== undefined ? dimmedOpacity : 1;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}

@@ -10,18 +10,23 @@ type Props = {
   /** Drawn in the accent colours without being a selected choice. */
   accent?: boolean;
   disabled?: boolean;
+  /** "radio" for one choice out of a group: its selected state is then spoken as checked, also on the web. */
+  role?: 'button' | 'radio';
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 };
 
 /** A small choice or action chip; `children` replaces the plain label when given. */
-export function Chip({ label, onPress, selected, accent, disabled = false, style, children }: Props) {
+export function Chip({ label, onPress, selected, accent, disabled = false, role = 'button', style, children }: Props) {
   const highlighted = selected === true || accent === true;
+  const choiceState =
+    role === 'radio' ? { checked: selected === true } : selected === undefined ? {} : { selected };
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={{ disabled, ...(selected === undefined ? {} : { selected }) }}
+      accessibilityState={{ disabled, ...choiceState }}
+      aria-checked={role === 'radio' ? selected === true : undefined}
       disabled={disabled}
       onPress={onPress}
       style={[styles.chip, highlighted ? styles.highlighted : styles.normal, style]}

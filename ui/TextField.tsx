@@ -1,13 +1,13 @@
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { colors } from './colors';
 
-type Props = TextInputProps & { label?: string };
+type Props = TextInputProps & { label?: string; containerStyle?: StyleProp<ViewStyle> };
 
 /** A text field with its label above it; the label is also what a screen reader speaks. */
-export function TextField({ label, style, multiline, ...inputProps }: Props) {
+export function TextField({ label, style, multiline, containerStyle, ...inputProps }: Props) {
   return (
-    <View style={styles.wrap}>
+    <View style={[styles.wrap, containerStyle]}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <TextInput
         accessibilityLabel={label ?? inputProps.placeholder}

@@ -1,5 +1,6 @@
 export { fakeBiometrics } from './biometrics';
 export { fakeBuildSettings } from './buildSettings';
+export { fakeCamera } from './camera';
 export { fakeDeviceInfo } from './deviceInfo';
 export { fakePush } from './pushService';
 export { fakeSecureStore } from './secureStore';

@@ -1,0 +1,215 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import * as mobileConfig from '../../services/mobileConfig';
+import { STORE_KEYS } from '../../services/secureSettings';
+import { recordAlerts } from '../../test/alerts';
+import { fakeBuildSettings, fakeCamera, fakeSecureStore } from '../../test/fakes';
+import { flushPromises } from '../../test/timers';
+
+const store = fakeSecureStore.values;
+const NEW_SERVER = '{"primary_site_url":"https://new.example.com"}';
+
+async function openScan() {
+  const router = renderRouter('./routes', { initialUrl: '/scan-config' });
+  await flushPromises();
+  return router;
+}
+
+async function scan(...codes: string[]) {
+  await act(async () => {
+    codes.forEach((code) => fakeCamera.scan(code));
+  });
+  await flushPromises();
+}
+
+function hint(text: string) {
+  return screen.getByRole('status', { name: text });
+}
+
+function deferredImport() {
+  let settle!: { resolve: (result: mobileConfig.MobileConfigResult) => void; reject: (error: Error) => void };
+  const spy = jest.spyOn(mobileConfig, 'resolveAndApplyMobileConfig').mockImplementation(
+    () => new Promise((resolve, reject) => (settle = { resolve, reject })),
+  );
+  return { spy, settle: () => settle };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('camera permission', () => {
+  test('a spinner while the permission is read, then the scanner with the back camera reading QR codes only', async () => {
+    renderRouter('./routes', { initialUrl: '/scan-config' });
+    expect(screen.getByLabelText('Checking camera permission')).toBeTruthy();
+    await flushPromises();
+    expect(screen.getByText('Scan server QR')).toBeTruthy();
+    expect(screen.getByText('Current server: http://192.168.1.20:8080')).toBeTruthy();
+    expect(hint('Point the camera at the QR code on the OrvaneAI mobile page.')).toBeTruthy();
+    expect(fakeCamera.view?.facing).toBe('back');
+    expect(fakeCamera.view?.barcodeScannerSettings?.barcodeTypes).toEqual(['qr']);
+  });
+
+  test.each([
+    ['refused', 'denied' as const],
+    ['never asked', 'undetermined' as const],
+    ['unreadable', new Error('no camera service')],
+  ])('%s: the explanation card, and no preview', async (_name, status) => {
+    fakeCamera.status = status;
+    await openScan();
+    expect(screen.getByText('Scan OrvaneAI QR')).toBeTruthy();
+    expect(hint('Point the camera at the QR code on the OrvaneAI mobile page.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Allow camera access' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+    expect(fakeCamera.requests).toBe(0);
+  });
+
+  test('"Allow camera access" refused shows the alert and keeps the card; granted shows the scanner', async () => {
+    fakeCamera.status = 'undetermined';
+    fakeCamera.requestAnswer = 'denied';
+    const alerts = recordAlerts();
+    await openScan();
+    fireEvent.press(screen.getByRole('button', { name: 'Allow camera access' }));
+    await flushPromises();
+    expect(alerts.shown).toEqual([
+      { title: 'Camera permission needed', message: 'Enable the camera so the app can scan the QR code.', buttons: undefined },
+    ]);
+    expect(screen.getByText('Scan OrvaneAI QR')).toBeTruthy();
+
+    fakeCamera.requestAnswer = 'granted';
+    fireEvent.press(screen.getByRole('button', { name: 'Allow camera access' }));
+    await flushPromises();
+    expect(screen.getByText('Scan server QR')).toBeTruthy();
+    expect(fakeCamera.requests).toBe(2);
+    expect(alerts.shown).toHaveLength(1);
+  });
+
+  test('"Go back" with nothing below replaces the screen with sign-in', async () => {
+    fakeCamera.status = 'denied';
+    const router = await openScan();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await flushPromises();
+    expect(router.getPathname()).toBe('/login');
+  });
+});
+
+test('with no server at all, the screen says so', async () => {
+  fakeBuildSettings.controlApiUrl = '';
+  await openScan();
+  expect(screen.getByText('Current server: not set')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'If the QR code does not scan, open your server/api/mobile-config in a browser and copy the config URL or JSON into the app later.',
+    ),
+  ).toBeTruthy();
+});
+
+describe('scan handler', () => {
+  test('a burst of the same code, and another code meanwhile, start exactly one import', async () => {
+    const { spy, settle } = deferredImport();
+    const alerts = recordAlerts();
+    await openScan();
+    await scan('https://ops.example.com/qr', 'https://ops.example.com/qr', 'https://ops.example.com/qr', NEW_SERVER);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy).toHaveBeenCalledWith('https://ops.example.com/qr');
+    expect(hint('Reading server config...')).toBeTruthy();
+    const button = screen.getByRole('button', { name: 'Scanning...' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+
+    await act(async () => settle().resolve({ primarySiteUrl: 'https://ops.example.com', apiUrl: '', changed: true }));
+    await flushPromises();
+    await scan('https://ops.example.com/qr', NEW_SERVER);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(alerts.shown).toHaveLength(1);
+    // An empty API URL is reported as the site's own.
+    expect(alerts.last().message).toBe('The mobile session was updated for a new server.\n\nAPI: https://ops.example.com/api');
+  });
+
+  test('codes of only blanks are ignored and leave the hint alone', async () => {
+    const spy = jest.spyOn(mobileConfig, 'resolveAndApplyMobileConfig');
+    const alerts = recordAlerts();
+    await openScan();
+    await scan('   ', '\n\t', '');
+    expect(spy).not.toHaveBeenCalled();
+    expect(alerts.shown).toHaveLength(0);
+    expect(hint('Point the camera at the QR code on the OrvaneAI mobile page.')).toBeTruthy();
+  });
+
+  test('after a failure the same code is ignored, also after "Scan again"; another code starts a new import', async () => {
+    store.set(STORE_KEYS.token, 'session-token');
+    const alerts = recordAlerts();
+    await openScan();
+    await scan('  not a config  ');
+    expect(alerts.shown).toEqual([{ title: 'Scan failed', message: 'QR code is not a readable server config link', buttons: undefined }]);
+    expect(hint('Scan failed')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Scan again' }).props.accessibilityState).toMatchObject({ disabled: false });
+
+    await scan('not a config', 'not a config');
+    expect(alerts.shown).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Scan again' }));
+    expect(hint('Ready to scan again.')).toBeTruthy();
+    await scan('not a config');
+    expect(alerts.shown).toHaveLength(1);
+    expect(hint('Ready to scan again.')).toBeTruthy();
+
+    await scan(NEW_SERVER);
+    expect(alerts.titles()).toEqual(['Scan failed', 'Connected']);
+    expect(store.get(STORE_KEYS.apiBaseOverride)).toBe('https://new.example.com');
+  });
+
+  test('a failure without a message shows the fallback text', async () => {
+    jest.spyOn(mobileConfig, 'resolveAndApplyMobileConfig').mockRejectedValue(new Error(''));
+    const alerts = recordAlerts();
+    await openScan();
+    await scan('https://ops.example.com/qr');
+    expect(alerts.last()).toMatchObject({ title: 'Scan failed', message: 'Unable to read the QR code.' });
+  });
+});
+
+describe('a successful import', () => {
+  test('of a new server clears the sign-in, locks the scanner, and "Done" replaces the lone screen with sign-in', async () => {
+    store.set(STORE_KEYS.token, 'session-token');
+    store.set(STORE_KEYS.biometricEnabled, '1');
+    const alerts = recordAlerts();
+    const router = await openScan();
+    await scan(NEW_SERVER);
+    expect(alerts.last()).toMatchObject({
+      title: 'Connected',
+      message: 'The mobile session was updated for a new server.\n\nAPI: https://new.example.com/api',
+    });
+    expect(alerts.last().buttons?.map((button) => button.text)).toEqual(['Done']);
+    expect(hint('Connected to https://new.example.com')).toBeTruthy();
+    expect(screen.getByText('Current server: https://new.example.com')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Scanning...' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(store.has(STORE_KEYS.token)).toBe(false);
+    expect(store.get(STORE_KEYS.biometricEnabled)).toBe('0');
+
+    await scan('{"primary_site_url":"https://third.example.com"}');
+    expect(alerts.shown).toHaveLength(1);
+
+    act(() => alerts.press('Done'));
+    await flushPromises();
+    expect(router.getPathname()).toBe('/login');
+  });
+
+  test('of the server in use keeps the sign-in, and "Done" goes back to the screen that opened it', async () => {
+    store.set(STORE_KEYS.token, 'session-token');
+    store.set(STORE_KEYS.biometricEnabled, '0');
+    const alerts = recordAlerts();
+    const router = renderRouter('./routes', { initialUrl: '/(tabs)/settings' });
+    await flushPromises();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan QR to update server' }));
+    await flushPromises();
+    expect(router.getPathname()).toBe('/scan-config');
+
+    await scan('{"api_url":"http://192.168.1.20:8080/api/"}');
+    expect(alerts.last()).toMatchObject({
+      title: 'Connected',
+      message: 'The server configuration was already current.\n\nAPI: http://192.168.1.20:8080/api',
+    });
+    expect(store.get(STORE_KEYS.token)).toBe('session-token');
+    act(() => alerts.press('Done'));
+    await flushPromises();
+    expect(router.getPathname()).toBe('/settings');
+  });
+});

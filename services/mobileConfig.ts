@@ -1,0 +1,130 @@
+// Server configuration from the QR code of the control server's mobile page.
+import { getCurrentApiBase, parseResponse } from './api';
+import { clearToken, setApiBaseOverride, setBiometricEnabled } from './secureSettings';
+import { comparableApiBase, normalizeUrl } from './serverAddress';
+import { isJsonObject, isNonEmpty, textOf } from './values';
+
+/** The configuration as JSON text or as the server answers it; any member may be missing. */
+export type MobileConfig = {
+  ok?: unknown;
+  primary_site_url?: unknown;
+  api_url?: unknown;
+  mobile_download_url?: unknown;
+  connect_hint?: unknown;
+  [member: string]: unknown;
+};
+
+export type MobileConfigResult = {
+  primarySiteUrl: string;
+  apiUrl: string;
+  changed: boolean;
+};
+
+export const MOBILE_CONFIG_MESSAGES = {
+  empty: 'QR code did not contain a value',
+  unreadable: 'QR code is not a readable server config link',
+  notJson: 'QR code did not return a JSON config',
+  noSiteUrl: 'Server config is missing a valid primary site URL',
+} as const;
+
+export const DEFAULT_CONNECT_HINT = 'Open the QR code in the mobile app scanner to import this server.';
+const INFERRED_CONNECT_HINT = 'Imported from the scanned OrvaneAI mobile configuration link.';
+const CONFIG_LINK_PATH = /\/api\/mobile-config$|\/mobile-config\.json$/i;
+
+/** `normalizeUrl`, then one trailing "/api" removed in any letter case. */
+export function normalizePrimarySiteUrl(value: unknown): string {
+  return comparableApiBase(value);
+}
+
+export function isHttpUrl(value: unknown): boolean {
+  return /^https?:\/\//i.test(textOf(value).trim());
+}
+
+/** The configuration a link to the mobile-config endpoint stands for, or null for any other link. */
+export function inferPayloadFromConfigUrl(link: string): MobileConfig | null {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  if (!CONFIG_LINK_PATH.test(url.pathname.replace(/\/+$/, ''))) return null;
+  const site = url.origin;
+  return {
+    ok: true,
+    primary_site_url: site,
+    api_url: `${site}/api`,
+    mobile_download_url: `${site}/downloads/mobile/orvaneai-mobile-latest.apk`,
+    connect_hint: INFERRED_CONNECT_HINT,
+  };
+}
+
+/** `primary_site_url` when non-empty, else `api_url`, as a site URL. */
+export function pickConfigUrl(config: MobileConfig): string {
+  const picked = isNonEmpty(config.primary_site_url)
+    ? config.primary_site_url
+    : isNonEmpty(config.api_url)
+      ? config.api_url
+      : '';
+  return normalizePrimarySiteUrl(textOf(picked).trim());
+}
+
+function memberText(json: unknown, member: 'message' | 'error'): unknown {
+  return isJsonObject(json) ? json[member] : undefined;
+}
+
+/** One plain GET of the link: no token, no headers, nothing cached. */
+export async function fetchMobileConfig(link: string): Promise<MobileConfig> {
+  const response = await fetch(link, { cache: 'no-store' });
+  const { text, json } = await parseResponse(response);
+  const { status } = response;
+  if (status >= 200 && status <= 299) {
+    if (typeof json === 'object' && json !== null) return json as MobileConfig;
+    throw new Error(MOBILE_CONFIG_MESSAGES.notJson);
+  }
+  const fallback = `HTTP ${status}`;
+  const first = [memberText(json, 'message'), memberText(json, 'error'), text, fallback].find(isNonEmpty);
+  const message = textOf(first).trim();
+  throw new Error(message !== '' ? message : fallback);
+}
+
+export async function resolveMobileConfigFromScannedValue(scanned: unknown): Promise<MobileConfig> {
+  const text = textOf(scanned).trim();
+  if (text === '') throw new Error(MOBILE_CONFIG_MESSAGES.empty);
+  if (text.startsWith('{')) {
+    try {
+      return JSON.parse(text) as MobileConfig;
+    } catch {
+      // Not JSON after all; it can still be a link.
+    }
+  }
+  if (!isHttpUrl(text)) throw new Error(MOBILE_CONFIG_MESSAGES.unreadable);
+  return inferPayloadFromConfigUrl(text) ?? fetchMobileConfig(text);
+}
+
+export async function applyMobileConfigPayload(config: MobileConfig): Promise<MobileConfigResult> {
+  const picked = pickConfigUrl(config);
+  if (!isHttpUrl(picked)) throw new Error(MOBILE_CONFIG_MESSAGES.noSiteUrl);
+  const currentSiteUrl = normalizePrimarySiteUrl(await getCurrentApiBase());
+  const primarySiteUrl = normalizePrimarySiteUrl(picked);
+  const apiUrl = isNonEmpty(config.api_url) ? normalizeUrl(config.api_url) : normalizeUrl(`${primarySiteUrl}/api`);
+  // Exact comparison: a change of letter case counts as another server.
+  const changed = currentSiteUrl !== primarySiteUrl;
+  // The old server's session goes before the new server is stored, so a store failure half-way
+  // can never leave that session to be sent to the new server.
+  if (changed) {
+    await clearToken();
+    await setBiometricEnabled(false);
+  }
+  await setApiBaseOverride(primarySiteUrl);
+  return { primarySiteUrl, apiUrl, changed };
+}
+
+export async function resolveAndApplyMobileConfig(scanned: unknown): Promise<MobileConfigResult> {
+  return applyMobileConfigPayload(await resolveMobileConfigFromScannedValue(scanned));
+}
+
+export function getMobileConfigHint(record: { connect_hint?: unknown }): string {
+  const hint = isNonEmpty(record.connect_hint) ? textOf(record.connect_hint) : DEFAULT_CONNECT_HINT;
+  return hint.trim();
+}

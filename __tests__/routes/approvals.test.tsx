@@ -1,0 +1,133 @@
+import { router as appRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { ApiError } from '../../services/api';
+import * as server from '../../services/controlServer';
+import { STORE_KEYS } from '../../services/secureSettings';
+import { fakeBiometrics, fakeSecureStore } from '../../test/fakes';
+import { advanceTimers, flushPromises } from '../../test/timers';
+
+const EMPTY = 'No pending generic action approvals right now.';
+
+const records = [
+  { id: 42, title: 'Restart web', kind: 'docker.restart', status: 'proposed', requires_confirmation: true, updated_at: '2025-03-01T10:20:00Z' },
+  { id: 43, title: 'Done already', kind: 'noop', status: 'approved' },
+  { id: 44, title: 'Rotate logs', kind: 'logs.rotate', status: 'PROPOSED', requires_confirmation: false },
+  { id: 45, title: 'Failed one', status: 'failed' },
+];
+
+async function openTab() {
+  const router = renderRouter('./routes', { initialUrl: '/(tabs)/approvals' });
+  await flushPromises();
+  return router;
+}
+
+beforeEach(() => {
+  fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
+  fakeSecureStore.values.set(STORE_KEYS.biometricEnabled, '0');
+});
+
+test('first display starts two loads and shows only the proposed records', async () => {
+  const list = jest.spyOn(server, 'fetchProposedActions').mockResolvedValue(records);
+  await openTab();
+  expect(list).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('Restart web')).toBeTruthy();
+  expect(screen.getByText('Rotate logs')).toBeTruthy();
+  expect(screen.queryByText('Done already')).toBeNull();
+  expect(screen.queryByText('Failed one')).toBeNull();
+  const pills = screen.getAllByText('PROPOSED');
+  expect(pills).toHaveLength(2);
+  expect(StyleSheet.flatten(pills[0].props.style).color).toBe('#fbbf24');
+  expect(screen.getAllByText('Fingerprint approval replaces the confirmation phrase for this action.')).toHaveLength(1);
+  expect(screen.getByText(`Updated ${new Date('2025-03-01T10:20:00Z').toLocaleString()}`)).toBeTruthy();
+  expect(screen.getByText('Open to review and act')).toBeTruthy();
+  expect(screen.queryByText(EMPTY)).toBeNull();
+});
+
+test.each([
+  ['an object instead of a list', () => Promise.resolve({ actions: records }), ''],
+  ['a failure', () => Promise.reject(new ApiError('login required', 401)), 'login required'],
+  ['a failure without text', () => Promise.reject(new Error('')), 'Unable to load approvals.'],
+])('%s: the empty text, and the error in red when there is one', async (_name, answer, error) => {
+  jest.spyOn(server, 'fetchProposedActions').mockImplementation(answer);
+  await openTab();
+  expect(screen.getByText(EMPTY)).toBeTruthy();
+  const shown = screen.queryByRole('alert');
+  if (error === '') expect(shown).toBeNull();
+  else {
+    expect(shown).toHaveTextContent(error);
+    expect(StyleSheet.flatten(shown?.props.style).color).toBe('#fca5a5');
+  }
+});
+
+test('while a load runs an empty list shows no empty text', async () => {
+  jest.spyOn(server, 'fetchProposedActions').mockReturnValue(new Promise(() => {}));
+  await openTab();
+  expect(screen.queryByText(EMPTY)).toBeNull();
+});
+
+test('tapping a card opens its approval screen with the id', async () => {
+  jest.spyOn(server, 'fetchProposedActions').mockResolvedValue(records);
+  jest.spyOn(server, 'fetchAction').mockResolvedValue(records[0]);
+  jest.spyOn(server, 'fetchActionLogs').mockResolvedValue([]);
+  const router = await openTab();
+  fireEvent.press(screen.getByRole('button', { name: 'Restart web, PROPOSED' }));
+  await flushPromises();
+  expect(router.getPathname()).toBe('/generic-action-approve');
+  expect(router.getSearchParams()).toEqual({ id: '42' });
+  expect(server.fetchAction).toHaveBeenCalledWith('42');
+});
+
+test('after a decision the tab regains focus, loads again and the action is gone', async () => {
+  jest.useFakeTimers();
+  try {
+    fakeSecureStore.values.set(STORE_KEYS.biometricEnabled, '1');
+    const list = jest.spyOn(server, 'fetchProposedActions').mockResolvedValue(records);
+    jest.spyOn(server, 'fetchAction').mockResolvedValue(records[0]);
+    jest.spyOn(server, 'fetchActionLogs').mockResolvedValue([]);
+    jest.spyOn(server, 'approveActionMobile').mockResolvedValue({ action: { status: 'approved' } });
+    const router = await openTab();
+    fireEvent.press(screen.getByRole('button', { name: 'Restart web, PROPOSED' }));
+    await flushPromises();
+    list.mockClear();
+    list.mockResolvedValue(records.slice(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Approve with fingerprint' }));
+    await flushPromises();
+    await advanceTimers(120);
+    expect(router.getPathname()).toBe('/approvals');
+    expect(list).toHaveBeenCalled();
+    expect(screen.queryByText('Restart web')).toBeNull();
+    expect(screen.getByText('Rotate logs')).toBeTruthy();
+    // The unlock prompt of the tab group, then the approval; no second unlock.
+    expect(fakeBiometrics.messages()).toEqual(['Unlock OrvaneAI', 'Approve action']);
+  } finally {
+    // Unmounted under fake timers: the list's pending timers would otherwise hang the run.
+    screen.unmount();
+    jest.useRealTimers();
+  }
+});
+
+test('a decision screen opened above the dashboard returns to the approvals tab', async () => {
+  jest.useFakeTimers();
+  try {
+    jest.spyOn(server, 'fetchVentrelStatus').mockResolvedValue({});
+    jest.spyOn(server, 'fetchProposedActions').mockResolvedValue([]);
+    jest.spyOn(server, 'fetchVentrelTimeline').mockResolvedValue({ action: { status: 'pending' } });
+    jest.spyOn(server, 'approveVentrelActionMobile').mockResolvedValue({ action: { status: 'approved' } });
+    const router = renderRouter('./routes', { initialUrl: '/(tabs)/dashboard' });
+    await flushPromises();
+    act(() => appRouter.push('/action-approve?id=12'));
+    await flushPromises();
+    expect(router.getPathname()).toBe('/action-approve');
+    fireEvent.press(screen.getByRole('button', { name: 'Approve with fingerprint' }));
+    await flushPromises();
+    await advanceTimers(120);
+    expect(router.getPathname()).toBe('/approvals');
+    // Back to the tab group that was below, not a second one stacked on it.
+    expect(router.getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['(tabs)']);
+  } finally {
+    screen.unmount();
+    jest.useRealTimers();
+  }
+});

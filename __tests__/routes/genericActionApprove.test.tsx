@@ -1,0 +1,278 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { ApiError } from '../../services/api';
+import * as server from '../../services/controlServer';
+import { STORE_KEYS } from '../../services/secureSettings';
+import { recordAlerts } from '../../test/alerts';
+import { fakeBiometrics, fakeSecureStore } from '../../test/fakes';
+import { advanceTimers, flushPromises } from '../../test/timers';
+
+const APPROVE = 'Approve with fingerprint';
+const CANCEL = 'Cancel with fingerprint';
+
+const record = {
+  id: 7,
+  title: 'Restart web',
+  kind: 'docker.restart',
+  status: 'proposed',
+  actor: 'ops-bot',
+  payload: { service: 'web', '2': 'b', '1': 'a' },
+  requires_confirmation: true,
+};
+
+function serve(options: { record?: unknown; logs?: unknown } = {}) {
+  return {
+    action: jest.spyOn(server, 'fetchAction').mockResolvedValue('record' in options ? options.record : record),
+    logs: jest.spyOn(server, 'fetchActionLogs').mockResolvedValue('logs' in options ? options.logs : []),
+    approve: jest.spyOn(server, 'approveActionMobile').mockResolvedValue({ ok: true, action: { status: 'approved' } }),
+    cancel: jest.spyOn(server, 'cancelActionMobile').mockResolvedValue({ ok: true, action: { status: 'canceled' } }),
+    list: jest.spyOn(server, 'fetchProposedActions').mockResolvedValue([]),
+  };
+}
+
+async function open(url = '/generic-action-approve?id=7') {
+  const router = renderRouter('./routes', { initialUrl: url });
+  await flushPromises();
+  return router;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const opacityOf = (name: string) => StyleSheet.flatten(button(name).props.style).opacity;
+const message = () => screen.queryByRole('status');
+const messageColor = () => StyleSheet.flatten(message()?.props.style).color;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
+  fakeSecureStore.values.set(STORE_KEYS.biometricEnabled, '0');
+  fakeSecureStore.values.set(STORE_KEYS.deviceId, 'dev_stored');
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('showing the action', () => {
+  test('card with every label, payload, confirmation note and the last five logs', async () => {
+    const logs = [1, 2, 3, 4, 5, 6, 7].map((id) => ({ id, line: id === 7 ? '' : `line ${id}`, created_at: id === 6 ? '' : '2025-03-01T10:00:00Z' }));
+    const calls = serve({ logs });
+    await open();
+    expect(calls.action).toHaveBeenCalledWith('7');
+    expect(calls.logs).toHaveBeenCalledWith('7');
+    for (const text of ['Restart web', 'docker.restart', 'proposed', 'ops-bot', 'Mobile approval note', 'Recent logs']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('{\n  "1": "a",\n  "2": "b",\n  "service": "web"\n}')).toBeTruthy();
+    const entries = screen.getAllByTestId('log-entry');
+    expect(entries.map((entry) => entry.children.length)).toEqual([2, 2, 2, 1, 2]);
+    expect(screen.queryByText('line 2')).toBeNull();
+    expect(screen.getByText('line 3')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(button(APPROVE)).toBeEnabled();
+    expect(opacityOf(APPROVE)).toBe(1);
+  });
+
+  test.each([
+    ['no id', '/generic-action-approve'],
+    ['id 0', '/generic-action-approve?id=0'],
+    ['a word', '/generic-action-approve?id=abc'],
+    ['2.5', '/generic-action-approve?id=2.5'],
+    ['-3', '/generic-action-approve?id=-3'],
+  ])('%s: "Missing action id.", nothing sent, buttons off and dimmed', async (_name, url) => {
+    const calls = serve();
+    await open(url);
+    expect(message()).toHaveTextContent('Missing action id.');
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    fireEvent.press(button('Refresh'));
+    await flushPromises();
+    expect(message()).toHaveTextContent('Missing action id.');
+    expect(calls.action).not.toHaveBeenCalled();
+    for (const name of [APPROVE, CANCEL]) {
+      expect(button(name)).toBeDisabled();
+      expect(opacityOf(name)).toBe(0.55);
+    }
+  });
+
+  test('an empty id with action_id 12 and an id with blanks both load a clean id', async () => {
+    const calls = serve();
+    await open('/generic-action-approve?id=&action_id=12');
+    expect(calls.action).toHaveBeenLastCalledWith('12');
+    screen.unmount();
+    await open('/generic-action-approve?id=%207%20');
+    expect(calls.action).toHaveBeenLastCalledWith('7');
+  });
+
+  test.each([
+    ['PROPOSED', true],
+    ['approved', false],
+  ])('status %s: decision buttons enabled %p', async (status, enabled) => {
+    serve({ record: { ...record, status } });
+    await open();
+    expect(screen.getByText(status)).toBeTruthy();
+    for (const name of [APPROVE, CANCEL]) {
+      expect(button(name).props.accessibilityState.disabled).toBe(!enabled);
+      expect(opacityOf(name)).toBe(enabled ? 1 : 0.55);
+    }
+  });
+
+  test('while a refresh runs the buttons are off at full opacity; a failed logs request keeps the record', async () => {
+    const calls = serve();
+    await open();
+    let failLogs: (failure: Error) => void = () => {};
+    calls.logs.mockImplementationOnce(() => new Promise((_resolve, reject) => (failLogs = reject)));
+    calls.action.mockResolvedValueOnce({ ...record, title: 'Changed meanwhile' });
+    fireEvent.press(button('Refresh'));
+    await flushPromises();
+    expect(button(APPROVE)).toBeDisabled();
+    expect(opacityOf(APPROVE)).toBe(1);
+    failLogs(new ApiError('logs unavailable', 500));
+    await flushPromises();
+    expect(message()).toHaveTextContent('logs unavailable');
+    expect(screen.getByText('Restart web')).toBeTruthy();
+    expect(screen.queryByText('Changed meanwhile')).toBeNull();
+    expect(button(APPROVE)).toBeEnabled();
+  });
+
+  test('only the logs request failing on the first load: the error and no record', async () => {
+    const calls = serve();
+    calls.logs.mockRejectedValue(new Error(''));
+    await open();
+    expect(message()).toHaveTextContent('Unable to load action.');
+    expect(screen.getByText('Loading…')).toBeTruthy();
+  });
+});
+
+describe('approve', () => {
+  test('prompt passed: the device id is sent, green message, the approvals tab 120 ms later', async () => {
+    const calls = serve();
+    const router = await open();
+    fireEvent.press(button(APPROVE));
+    await flushPromises();
+    expect(fakeBiometrics.messages()).toEqual(['Approve action']);
+    expect(calls.approve).toHaveBeenCalledWith('7', 'dev_stored');
+    expect(message()).toHaveTextContent('Action approved. Current status: approved.');
+    expect(messageColor()).toBe('#86efac');
+    await advanceTimers(119);
+    expect(router.getPathname()).toBe('/generic-action-approve');
+    await advanceTimers(1);
+    expect(router.getPathname()).toBe('/approvals');
+  });
+
+  test('an answer without a status reads approved', async () => {
+    const calls = serve();
+    calls.approve.mockResolvedValue({ action: {} });
+    await open();
+    fireEvent.press(button(APPROVE));
+    await flushPromises();
+    expect(message()).toHaveTextContent('Action approved. Current status: approved.');
+  });
+
+  test('prompt declined: nothing sent, subtext message, buttons usable again', async () => {
+    const calls = serve();
+    fakeBiometrics.answers = [{ success: false }];
+    const router = await open();
+    fireEvent.press(button(APPROVE));
+    await flushPromises();
+    expect(calls.approve).not.toHaveBeenCalled();
+    expect(message()).toHaveTextContent('Fingerprint/Face ID was not completed.');
+    expect(messageColor()).toBe('rgba(255,255,255,0.7)');
+    expect(button(APPROVE)).toBeEnabled();
+    await advanceTimers(500);
+    expect(router.getPathname()).toBe('/generic-action-approve');
+  });
+
+  test('server answers ok:false: its text, never "Action approved", and a second try is sent', async () => {
+    const calls = serve();
+    calls.approve.mockRejectedValueOnce(new ApiError('Action is no longer proposed', 200));
+    const router = await open();
+    fireEvent.press(button(APPROVE));
+    await flushPromises();
+    expect(message()).toHaveTextContent('Action is no longer proposed');
+    expect(screen.queryByText(/Action approved/)).toBeNull();
+    await advanceTimers(500);
+    expect(router.getPathname()).toBe('/generic-action-approve');
+    fireEvent.press(button(APPROVE));
+    await flushPromises();
+    expect(calls.approve).toHaveBeenCalledTimes(2);
+    expect(message()).toHaveTextContent(/^Action approved\./);
+  });
+
+  test('a failing prompt shows the fallback text', async () => {
+    serve();
+    fakeBiometrics.answers = [new Error('')];
+    await open();
+    fireEvent.press(button(APPROVE));
+    await flushPromises();
+    expect(message()).toHaveTextContent('Approval failed.');
+  });
+
+  // Guards against a double tap sending two approvals.
+  test('a second tap while the prompt is open sends nothing more', async () => {
+    const calls = serve();
+    await open();
+    fakeBiometrics.holdNext = true;
+    fireEvent.press(button(APPROVE));
+    fireEvent.press(button(APPROVE));
+    await flushPromises();
+    expect(button(APPROVE)).toBeDisabled();
+    expect(button('Back')).toBeDisabled();
+    fakeBiometrics.release?.();
+    await flushPromises();
+    fireEvent.press(button(APPROVE));
+    await flushPromises();
+    expect(fakeBiometrics.prompts).toHaveLength(1);
+    expect(calls.approve).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('cancel', () => {
+  test('"No" closes the dialog and sends nothing', async () => {
+    const calls = serve();
+    const alerts = recordAlerts();
+    await open();
+    fireEvent.press(button(CANCEL));
+    expect(alerts.last()).toMatchObject({ title: 'Cancel action', message: 'Cancel this pending action with fingerprint confirmation?' });
+    expect(alerts.last().buttons?.map((item) => [item.text, item.style])).toEqual([
+      ['No', 'cancel'],
+      ['Cancel action', 'destructive'],
+    ]);
+    act(() => alerts.press('No'));
+    await flushPromises();
+    expect(fakeBiometrics.prompts).toHaveLength(0);
+    expect(calls.cancel).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['  not needed any more  ', 'not needed any more'],
+    ['   ', 'Canceled from mobile'],
+  ])('note %p is sent as %p; the approvals tab follows', async (typed, sent) => {
+    const calls = serve();
+    const alerts = recordAlerts();
+    const router = await open();
+    fireEvent.changeText(screen.getByLabelText('Cancel note'), typed);
+    fireEvent.press(button(CANCEL));
+    act(() => alerts.press('Cancel action'));
+    await flushPromises();
+    expect(fakeBiometrics.messages()).toEqual(['Cancel action']);
+    expect(calls.cancel).toHaveBeenCalledWith('7', sent, 'dev_stored');
+    expect(message()).toHaveTextContent('Action canceled. Current status: canceled.');
+    expect(messageColor()).toBe('#86efac');
+    await advanceTimers(120);
+    expect(router.getPathname()).toBe('/approvals');
+  });
+
+  test('a failing request keeps the note as typed and the screen', async () => {
+    const calls = serve();
+    calls.cancel.mockRejectedValue(new ApiError('', 500));
+    const alerts = recordAlerts();
+    const router = await open();
+    fireEvent.changeText(screen.getByLabelText('Cancel note'), 'duplicate');
+    fireEvent.press(button(CANCEL));
+    act(() => alerts.press('Cancel action'));
+    await flushPromises();
+    expect(message()).toHaveTextContent('Cancellation failed.');
+    expect(screen.getByLabelText('Cancel note').props.value).toBe('duplicate');
+    await advanceTimers(500);
+    expect(router.getPathname()).toBe('/generic-action-approve');
+  });
+});

@@ -1,0 +1,95 @@
+import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
+import { startServer, type Reply, type TestServer } from '../../test/httpServer';
+import { useNodeFetch } from '../../test/nodeFetch';
+import * as api from '../api';
+import {
+  approveActionMobile,
+  approveVentrelActionMobile,
+  approveWebLogin,
+  cancelActionMobile,
+  fetchAction,
+  fetchActionLogs,
+  fetchProposedActions,
+  fetchVentrelTimeline,
+  lookupWebLogin,
+  rejectVentrelAction,
+  rejectVentrelActionMobile,
+} from '../controlServer';
+import { STORE_KEYS } from '../secureSettings';
+
+describe('decision calls on the wire', () => {
+  useNodeFetch();
+
+  let server: TestServer;
+  let reply: Reply;
+
+  beforeAll(async () => {
+    server = await startServer(() => reply);
+  });
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    reply = { body: { ok: true } };
+    server.requests.length = 0;
+    fakeBuildSettings.controlApiUrl = server.url;
+    fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
+  });
+
+  const calls: [string, () => Promise<unknown>, string, string, string | undefined, number][] = [
+    ['proposed list', () => fetchProposedActions(), 'GET', '/actions?status=proposed', undefined, 15000],
+    ['action', () => fetchAction('7'), 'GET', '/actions/7', undefined, 15000],
+    ['logs', () => fetchActionLogs('7'), 'GET', '/actions/7/logs?limit=50', undefined, 15000],
+    [
+      'approve',
+      () => approveActionMobile('7', 'dev_1'),
+      'POST',
+      '/actions/7/approve-mobile',
+      '{"approval_method":"mobile_biometric","device_id":"dev_1"}',
+      20000,
+    ],
+    ['cancel', () => cancelActionMobile('7', 'n', 'dev_1'), 'POST', '/actions/7/cancel-mobile', '{"note":"n","device_id":"dev_1"}', 20000],
+    ['timeline', () => fetchVentrelTimeline('12'), 'GET', '/ventrel/actions/12/timeline', undefined, 15000],
+    [
+      'Ventrel approve',
+      () => approveVentrelActionMobile('12', 'dev_1'),
+      'POST',
+      '/ventrel/actions/12/approve-mobile',
+      '{"approval_method":"mobile_biometric","device_id":"dev_1"}',
+      20000,
+    ],
+    [
+      'Ventrel mobile reject',
+      () => rejectVentrelActionMobile('12', 'n', 'dev_1'),
+      'POST',
+      '/ventrel/actions/12/reject-mobile',
+      '{"note":"n","approval_method":"mobile_biometric","device_id":"dev_1"}',
+      20000,
+    ],
+    ['Ventrel reject', () => rejectVentrelAction('12', 'n'), 'POST', '/ventrel/actions/12/reject', '{"note":"n"}', 15000],
+    ['web login lookup', () => lookupWebLogin('123456'), 'POST', '/auth/weblogin/lookup', '{"request_code":"123456"}', 12000],
+    [
+      'web login approve',
+      () => approveWebLogin('42', '123456'),
+      'POST',
+      '/auth/weblogin/approve',
+      '{"request_id":"42","request_code":"123456"}',
+      15000,
+    ],
+  ];
+
+  test.each(calls)('%s: method, path, body on the wire and time-out', async (_name, call, method, path, body, timeoutMs) => {
+    const spy = jest.spyOn(api, 'apiFetch');
+    await call();
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect([request.method, request.url]).toEqual([method, path]);
+    expect(request.body).toBe(body ?? '');
+    expect(request.headers.authorization).toBe('Bearer session-token');
+    expect(spy.mock.calls[0][1]?.timeoutMs).toBe(timeoutMs);
+  });
+
+  test('a decision answered 200 with ok:false is a failure, with the server text', async () => {
+    reply = { body: { ok: false, message: 'Action is no longer proposed' } };
+    await expect(approveActionMobile('7', 'dev_1')).rejects.toThrow('Action is no longer proposed');
+  });
+});

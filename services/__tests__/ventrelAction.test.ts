@@ -1,0 +1,107 @@
+import {
+  approvalRecordedMessage,
+  isVentrelSuccessMessage,
+  rejectFailureText,
+  ventrelActionId,
+  ventrelTimeline,
+  ventrelView,
+} from '../ventrelAction';
+
+describe('ventrelActionId', () => {
+  test.each([
+    [{ id: '12' }, 12],
+    [{ requestId: '9' }, 9],
+    [{ actionId: '8', requestId: '9' }, 8],
+    [{ id: '', action_id: '5' }, 5],
+    [{ id: ' 7 ' }, 7],
+    [{}, 0],
+    [{ id: 'x' }, NaN],
+    [{ id: ['1', '2'], requestId: '3' }, 3],
+  ])('%j gives %p', (params, id) => {
+    expect(ventrelActionId(params)).toBe(id);
+  });
+});
+
+describe('ventrelView', () => {
+  test('before an answer: the defaults', () => {
+    expect(ventrelView(undefined, {})).toEqual({
+      title: 'Ventrel action approval',
+      target: '—',
+      risk: 'low',
+      approvalState: 'pending',
+      status: 'loading',
+      approvalsReceived: '0',
+      approvalsRequired: '0',
+    });
+  });
+
+  test("the route's values stay shown when the action lacks them", () => {
+    const view = ventrelView({ action: { title: '', status: 'pending_approval' } }, { title: 'Restart web', target: 'web-01', risk: 'high' });
+    expect(view).toMatchObject({ title: 'Restart web', target: 'web-01', risk: 'high', status: 'pending_approval' });
+  });
+
+  test("the action's values win; target_label stands in for an empty target_ref", () => {
+    const answer = { action: { title: 'Rotate keys', target_ref: '', target_label: 'Vault', risk_level: 'Critical', approval_state: 'approved' } };
+    expect(ventrelView(answer, { title: 'T', target: 'R', risk: 'low' })).toMatchObject({
+      title: 'Rotate keys',
+      target: 'Vault',
+      risk: 'Critical',
+      approvalState: 'approved',
+    });
+  });
+
+  test.each([
+    [{ approvals_received: 0, approvals_required: 2, approval: { approvals_received: 2 } }, '2', '2'],
+    [{ approvals_received: 1, approval: { approvals_received: 3, approvals_required: 4 } }, '1', '4'],
+    [{ approvals_received: '2', approvals_required: ' 3 ' }, '2', '3'],
+    [{ approval: 'none' }, '0', '0'],
+  ])('approvals of %j read %p / %p', (action, received, required) => {
+    const view = ventrelView({ action }, {});
+    expect([view.approvalsReceived, view.approvalsRequired]).toEqual([received, required]);
+  });
+});
+
+describe('ventrelTimeline', () => {
+  test('seven events: the newest five, newest first; a nameless event reads "event"', () => {
+    const timeline = [1, 2, 3, 4, 5, 6].map((n) => ({ id: n, event_type: `e${n}`, created_at: '' }));
+    timeline.push({ id: 7, created_at: '' } as (typeof timeline)[number]);
+    expect(ventrelTimeline({ timeline }).map((row) => row.name)).toEqual(['event', 'e6', 'e5', 'e4', 'e3']);
+  });
+
+  test('event stands in for an empty event_type; a missing id keys by position', () => {
+    const rows = ventrelTimeline({ timeline: [{ event_type: '', event: 'approved' }] });
+    expect(rows).toEqual([{ key: 'at:0', name: 'approved', time: '' }]);
+  });
+
+  test.each([[{}], [{ timeline: [] }], [{ timeline: 'none' }], [undefined]])('%j has no timeline', (answer) => {
+    expect(ventrelTimeline(answer)).toEqual([]);
+  });
+});
+
+describe('messages', () => {
+  test.each([
+    [{ action: { status: 'approved' } }, 'Approval recorded. Current status: approved.'],
+    [{ action: {} }, 'Approval recorded. Current status: updated.'],
+    [{}, 'Approval recorded. Current status: updated.'],
+  ])('approval answer %j', (answer, message) => {
+    expect(approvalRecordedMessage(answer)).toBe(message);
+  });
+
+  test.each([
+    ['second', 'first', 'second'],
+    ['', 'first', 'first'],
+    ['', '', 'Unable to reject action.'],
+  ])('both rejects failing with %p then %p', (second, first, message) => {
+    expect(rejectFailureText(second, first)).toBe(message);
+  });
+
+  test.each([
+    ['Approval recorded. Current status: updated.', true],
+    ['Action rejected successfully.', true],
+    ['SUCCESS', true],
+    ['Approval failed.', false],
+    ['Missing action id.', false],
+  ])('%p is green: %p', (message, green) => {
+    expect(isVentrelSuccessMessage(message)).toBe(green);
+  });
+});

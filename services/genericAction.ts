@@ -1,0 +1,49 @@
+// The generic action approval screen's rules.
+import type { ActionRecord } from './actionRecord';
+import { decisionStatus } from './decision';
+import { type RouteParam, singleParam } from './routeParams';
+import { isJsonObject, isNonEmpty, toNumber } from './values';
+
+export const DEFAULT_CANCEL_NOTE = 'Canceled from mobile';
+
+export type LogEntry = { id?: number | string; line?: string; created_at?: string | number; [member: string]: unknown };
+
+/** `id`, else `action_id`, else 0, as numeric text; NaN when it is not a number. */
+export function genericActionId(params: { id?: RouteParam; action_id?: RouteParam }): number {
+  const id = singleParam(params.id);
+  const actionId = singleParam(params.action_id);
+  if (id !== undefined && id !== '') return toNumber(id);
+  if (actionId !== undefined && actionId !== '') return toNumber(actionId);
+  return 0;
+}
+
+/** The loaded record; an answer that is not an object leaves none. */
+export function actionRecordOf(answer: unknown): ActionRecord | null {
+  return isJsonObject(answer) ? (answer as ActionRecord) : null;
+}
+
+export function logListOf(answer: unknown): LogEntry[] {
+  return Array.isArray(answer) ? answer.filter(isJsonObject) : [];
+}
+
+/** The last five entries, in the order received. */
+export function recentLogs(logs: LogEntry[]): LogEntry[] {
+  return logs.slice(-5);
+}
+
+export function requiresConfirmation(record: ActionRecord | null): boolean {
+  return isNonEmpty(record?.requires_confirmation);
+}
+
+export function approvedMessage(answer: unknown): string {
+  return `Action approved. Current status: ${decisionStatus(answer, 'approved')}.`;
+}
+
+export function canceledMessage(answer: unknown): string {
+  return `Action canceled. Current status: ${decisionStatus(answer, 'canceled')}.`;
+}
+
+/** Green follows the text alone, so an error mentioning "approved" is green too. */
+export function isGenericSuccessMessage(message: string): boolean {
+  return /approved|canceled/i.test(message);
+}

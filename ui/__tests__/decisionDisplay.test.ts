@@ -1,0 +1,56 @@
+import { prettyPayload } from '../prettyPayload';
+import { riskColor } from '../riskColor';
+
+describe('prettyPayload', () => {
+  test.each([
+    ['absent', undefined, '—'],
+    ['null', null, '—'],
+    ['a text', 'restart', '—'],
+    ['a number', 42, '—'],
+    ['a flag', true, '—'],
+    ['an empty object', {}, '{}'],
+    ['an empty list', [], '[]'],
+  ])('%s', (_name, payload, text) => {
+    expect(prettyPayload(payload)).toBe(text);
+  });
+
+  test('two-space nesting, whole-number keys first, escapes and non-ASCII as JSON gives them', () => {
+    const payload: unknown = JSON.parse(
+      '{"service":"web","10":"ten","2":"two","02":"lead","n":{"list":[1,2.50,1e3],"ok":false},"say":"a \\"q\\" \\\\ \\u0001 é"}',
+    );
+    expect(prettyPayload(payload)).toBe(
+      [
+        '{',
+        '  "2": "two",',
+        '  "10": "ten",',
+        '  "service": "web",',
+        '  "02": "lead",',
+        '  "n": {',
+        '    "list": [',
+        '      1,',
+        '      2.5,',
+        '      1000',
+        '    ],',
+        '    "ok": false',
+        '  },',
+        '  "say": "a \\"q\\" \\\\ \\u0001 é"',
+        '}',
+      ].join('\n'),
+    );
+  });
+});
+
+describe('riskColor', () => {
+  test.each([
+    ['critical', '#f87171'],
+    ['Critical', '#f87171'],
+    ['HIGH', '#fb923c'],
+    ['medium', '#fbbf24'],
+    ['low', '#86efac'],
+    ['severe', '#86efac'],
+    ['', '#86efac'],
+    ['constructor', '#86efac'],
+  ])('%p is %p', (risk, color) => {
+    expect(riskColor(risk)).toBe(color);
+  });
+});

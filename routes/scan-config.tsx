@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getCurrentApiBase } from '../services/api';
@@ -11,8 +11,13 @@ import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { HeaderBar } from '../ui/HeaderBar';
 import { Panel } from '../ui/Panel';
-import { QrScanner, readCameraPermission, requestCameraPermission, type CameraPermission } from '../ui/QrScanner';
+import { loadQrScanner } from '../ui/loadQrScanner';
+import type { CameraPermission } from '../ui/QrScanner';
 import { Screen } from '../ui/Screen';
+
+const QrScanner = lazy(() => loadQrScanner().then((scanner) => ({ default: scanner.QrScanner })));
+const readCameraPermission = async () => (await loadQrScanner()).readCameraPermission();
+const requestCameraPermission = async () => (await loadQrScanner()).requestCameraPermission();
 
 const DIMMED = 0.65;
 
@@ -116,7 +121,9 @@ export default function ScanConfigScreen() {
               </Text>
               <Text style={styles.server}>{currentServerLine(currentServer)}</Text>
               <StatusLine text={hint} />
-              <QrScanner onCode={onCode} accessibilityLabel="Camera preview for the server QR code" />
+              <Suspense fallback={<ActivityIndicator color={colors.text} />}>
+                <QrScanner onCode={onCode} accessibilityLabel="Camera preview for the server QR code" />
+              </Suspense>
               <Text style={styles.note}>{manualConfigLine(currentServer)}</Text>
               <Button
                 label={busy ? 'Scanning...' : 'Scan again'}

@@ -1,6 +1,5 @@
-import * as Application from 'expo-application';
-import * as Device from 'expo-device';
-
+import { readAndroidId as readPlatformAndroidId, readDeviceInfo } from './deviceInfo';
+import { DEFAULT_CHANNEL } from './notifications';
 import { createChannel, getNativePushToken, getPermissionStatus, requestPermission, type ChannelSettings } from './pushService';
 import { isNonEmpty, textOf } from './values';
 
@@ -15,13 +14,8 @@ export type PushTokenMeta = {
 
 export const PUSH_CHANNEL_ID = 'default';
 
-const PUSH_CHANNEL: ChannelSettings = {
-  name: 'Default',
-  importance: 'max',
-  vibrationPattern: [0, 250, 250, 250],
-  lockscreenVisibility: 'public',
-  sound: 'default',
-};
+// The root stack's channel, now with its sound.
+const PUSH_CHANNEL: ChannelSettings = { ...DEFAULT_CHANNEL, sound: 'default' };
 
 export const PUSH_FAILURES = {
   notPhysicalDevice: 'Push notifications require a physical device.',
@@ -43,9 +37,10 @@ export function getPushProvider(): string {
 }
 
 export function getDeviceName(): string {
-  const parts = [infoText(Device.manufacturer), infoText(Device.modelName)].filter((part) => part !== '');
+  const device = readDeviceInfo();
+  const parts = [infoText(device.manufacturer), infoText(device.modelName)].filter((part) => part !== '');
   if (parts.length > 0) return parts.join(' ');
-  return infoText(Device.deviceName) || 'android device';
+  return infoText(device.deviceName) || 'android device';
 }
 
 async function ensureAndroidChannel(): Promise<void> {
@@ -55,7 +50,7 @@ async function ensureAndroidChannel(): Promise<void> {
 /** The phone's native push token; Android asks for the permission only once the channel exists. */
 export async function registerForPushNotificationsAsync(): Promise<string> {
   await ensureAndroidChannel();
-  if (!Device.isDevice) throw new Error(PUSH_FAILURES.notPhysicalDevice);
+  if (!readDeviceInfo().isDevice) throw new Error(PUSH_FAILURES.notPhysicalDevice);
 
   let status = await getPermissionStatus();
   if (status !== 'granted') status = await requestPermission();
@@ -67,7 +62,7 @@ export async function registerForPushNotificationsAsync(): Promise<string> {
 }
 
 export function getPushTokenMeta(): PushTokenMeta {
-  const applicationId = infoText(Application.applicationId);
+  const applicationId = infoText(readDeviceInfo().applicationId);
   return {
     provider: getPushProvider(),
     application_id: applicationId === '' ? null : applicationId,
@@ -79,7 +74,7 @@ export function getPushTokenMeta(): PushTokenMeta {
 function readAndroidId(): string {
   try {
     // Only Android offers the id; elsewhere the call throws.
-    return infoText(Application.getAndroidId());
+    return infoText(readPlatformAndroidId());
   } catch {
     return '';
   }
@@ -88,8 +83,9 @@ function readAndroidId(): string {
 export async function getStableDeviceFingerprint(): Promise<string> {
   const androidId = readAndroidId();
   if (androidId !== '') return `android:${androidId}`;
-  const appId = infoText(Application.applicationId) || 'unknown-app';
-  const manufacturer = infoText(Device.manufacturer) || 'unknown';
-  const model = infoText(Device.modelName) || infoText(Device.deviceName) || 'unknown';
+  const device = readDeviceInfo();
+  const appId = infoText(device.applicationId) || 'unknown-app';
+  const manufacturer = infoText(device.manufacturer) || 'unknown';
+  const model = infoText(device.modelName) || infoText(device.deviceName) || 'unknown';
   return `android:${appId}:${manufacturer}:${model}`;
 }

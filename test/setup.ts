@@ -1,5 +1,5 @@
 // One set of fakes for the native modules, reset before every test.
-import { fakeBiometrics, fakeBuildSettings, fakeCamera, fakeDeviceInfo, fakePush, fakeSecureStore } from './fakes';
+import { fakeBiometrics, fakeBuildSettings, fakeCamera, fakeDeviceInfo, fakePush, fakeSecureStore, fakeSpeech } from './fakes';
 
 jest.mock('expo-secure-store', () => require('./fakes/secureStore').secureStoreModule);
 jest.mock('expo-local-authentication', () => require('./fakes/biometrics').localAuthenticationModule);
@@ -8,6 +8,8 @@ jest.mock('expo-notifications', () => require('./fakes/pushService').notificatio
 jest.mock('expo-device', () => require('./fakes/deviceInfo').deviceModule);
 jest.mock('expo-application', () => require('./fakes/deviceInfo').applicationModule);
 jest.mock('expo-camera', () => require('./fakes/camera').cameraModule);
+jest.mock('expo-speech-recognition', () => require('./fakes/speech').speechRecognitionModule);
+jest.mock('expo-speech', () => require('./fakes/speech').speechModule);
 
 beforeEach(() => {
   fakeSecureStore.reset();
@@ -16,4 +18,5 @@ beforeEach(() => {
   fakePush.reset();
   fakeDeviceInfo.reset();
   fakeCamera.reset();
+  fakeSpeech.reset();
 });

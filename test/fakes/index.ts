@@ -4,3 +4,4 @@ export { fakeCamera } from './camera';
 export { fakeDeviceInfo } from './deviceInfo';
 export { fakePush } from './pushService';
 export { fakeSecureStore } from './secureStore';
+export { fakeSpeech } from './speech';

@@ -1,0 +1,77 @@
+import {
+  assistantMessage,
+  newTrackedAction,
+  trackedActionKeys,
+  userMessage,
+  withTrackedAction,
+  withTrackedFields,
+  type TrackedAction,
+} from '../model';
+
+describe('message ids', () => {
+  test('a user message carries the send time in whole milliseconds', () => {
+    expect(userMessage('hi', 1700000000123)).toEqual({ id: '1700000000123', role: 'user', text: 'hi' });
+  });
+
+  test.each([
+    [1700000000123, 0.25, '1700000000123.25'],
+    [1700000000123, 0, '1700000000123'],
+    // The sum is rounded to the nearest double before it is written.
+    [1700000000123, 0.123456789, '1700000000123.1235'],
+  ])('an assistant message at %p plus %p has the id %p', (now, fraction, id) => {
+    expect(assistantMessage('ok', now, fraction).id).toBe(id);
+    expect(Number(id)).toBe(now + fraction);
+  });
+});
+
+describe('trackedActions order', () => {
+  test.each<[string, string[], string[]]>([
+    ['whole numbers ascend', ['30', '4', '12'], ['4', '12', '30']],
+    ['others follow in the order added', ['b', '9', 'a', '2'], ['2', '9', 'b', 'a']],
+    ['leading zeros are whole numbers too', ['8', '007', 'x'], ['007', '8', 'x']],
+    ['ids beyond the array-index range', ['99999999999999999999', '4294967296', '5'], ['5', '4294967296', '99999999999999999999']],
+    ['fractions and negatives are not whole numbers', ['1.5', '-3', '2'], ['2', '1.5', '-3']],
+  ])('%s', (_name, added, expected) => {
+    const map = added.reduce<Record<string, unknown>>((result, key) => withTrackedAction(result, key, {}), {});
+    expect(trackedActionKeys(map)).toEqual(expected);
+  });
+
+  test('replacing an entry keeps its place; field updates leave other entries alone', () => {
+    let map = withTrackedAction(withTrackedAction({}, 'b', { kind: 'one' }), 'a', {});
+    map = withTrackedAction(map, 'b', { kind: 'two' });
+    expect(Object.keys(map)).toEqual(['b', 'a']);
+    map = withTrackedFields(map, 'b', { lastStatus: 'running' });
+    expect(map).toEqual({ b: { kind: 'two', lastStatus: 'running' }, a: {} });
+    expect(withTrackedFields(map, 'missing', { lastStatus: 'x' })).toBe(map);
+  });
+
+  test('a "__proto__" key stays a plain entry', () => {
+    const map = withTrackedAction(JSON.parse('{"__proto__":{"kind":"x"}}'), '5', {});
+    expect(trackedActionKeys(map)).toEqual(['5', '__proto__']);
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+  });
+});
+
+describe('newTrackedAction', () => {
+  test.each<[string, Record<string, unknown>, Partial<TrackedAction>]>([
+    [
+      'a full release action',
+      { entity_type: 'RELEASE', release_id: 7, release_project_name: 'billing', project_folder: 'billing-api', kind: 'Releases.QA' },
+      { projectFolder: 'billing-api', releaseId: 7, releaseProjectName: 'billing', entityType: 'release', kind: 'Releases.QA' },
+    ],
+    ['a text release id kept as received', { release_id: '7' }, { releaseId: '7', entityType: 'action' }],
+    ['empty values', { release_id: 0, project_folder: '', kind: null, entity_type: '' }, { releaseId: null, projectFolder: '', kind: '', entityType: 'action' }],
+    ['a false release id', { release_id: false }, { releaseId: null }],
+  ])('%s', (_name, portalAction, expected) => {
+    expect(newTrackedAction(portalAction)).toEqual({
+      projectFolder: '',
+      releaseId: null,
+      releaseProjectName: '',
+      entityType: 'action',
+      kind: '',
+      lastStatus: '',
+      terminalNotified: false,
+      ...expected,
+    });
+  });
+});

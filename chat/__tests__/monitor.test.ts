@@ -1,0 +1,200 @@
+import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
+import { startServer, type Reply, type TestServer } from '../../test/httpServer';
+import { useNodeFetch } from '../../test/nodeFetch';
+import { STORE_KEYS } from '../../services/secureSettings';
+import {
+  describeTrackedAction,
+  fetchProjectSummaryByFolder,
+  fetchReleaseSummary,
+  poll,
+  projectReport,
+  releaseReport,
+  type MonitorContext,
+} from '../monitor';
+import { trackedEntry, withTrackedFields, type TrackedActions } from '../model';
+
+describe('describeTrackedAction', () => {
+  test.each([
+    ['release', '', 'proposed', 'Release action #7 is waiting for approval.'],
+    ['Release', '', 'approved', 'Release action #7 was approved. OrvaneAI is starting the release workflow.'],
+    ['release', 'releases.qa', 'running', 'Release QA action #7 is running now.'],
+    ['release', 'Releases.QA', 'running', 'Release QA action #7 is running now.'],
+    ['release', 'releases.rollback', 'running', 'Release rollback action #7 is running now.'],
+    ['release', 'releases.deploy', 'running', 'Release deploy action #7 is running now.'],
+    ['release', 'releases.qa', 'success', 'Release QA action #7 completed successfully.'],
+    ['release', 'releases.rollback', 'success', 'Release rollback action #7 completed successfully.'],
+    ['release', '', 'success', 'Release deploy action #7 completed successfully.'],
+    ['release', 'releases.qa', 'failed', 'Release QA action #7 failed and needs review.'],
+    ['release', 'releases.rollback', 'failed', 'Release rollback action #7 failed and needs review.'],
+    ['release', 'other', 'failed', 'Release deploy action #7 failed and needs review.'],
+    ['release', '', 'canceled', 'Action #7 status: canceled.'],
+    ['action', '', 'proposed', 'Action #7 is waiting for approval.'],
+    ['action', '', 'approved', 'Action #7 was approved. OrvaneAI is starting execution.'],
+    ['project', 'releases.qa', 'running', 'Action #7 is running now.'],
+    ['action', '', 'success', 'Action #7 completed successfully.'],
+    ['action', '', 'failed', 'Action #7 failed and needs review.'],
+    ['action', '', 'cancelled', 'Action #7 status: cancelled.'],
+    ['action', '', ' success', 'Action #7 status:  success.'],
+  ])('%s / %s / %p', (entityType, kind, status, message) => {
+    expect(describeTrackedAction({ entityType, kind }, '7', status)).toBe(message);
+  });
+});
+
+describe('releaseReport', () => {
+  const closing = 'The Release page should now reflect the latest status.';
+  test.each<[string, object, unknown, string]>([
+    ['no summary', { releaseId: 3 }, undefined, ''],
+    ['an empty summary', { releaseId: 3 }, '', ''],
+    [
+      'every sentence of a deploy',
+      { releaseId: 3, releaseProjectName: 'Billing', kind: 'releases.deploy' },
+      { status: ' live ', deployed_target_ref: ' v1.2 ', verification_result: { summary: ' checks green ' }, qa_result: { ok: true } },
+      `Release 3 for Billing is now live. Deployed ref: v1.2. Verification: checks green. ${closing}`,
+    ],
+    ['project name, then folder, then "the project"', { releaseId: '3' }, { project_name: '', project_folder: 'billing-api' }, `Release 3 for billing-api is now updated. ${closing}`],
+    ['nothing to name the project', { releaseId: 3 }, { status: '' }, `Release 3 for the project is now updated. ${closing}`],
+    ['QA passed with a profile', { releaseId: 3, kind: 'releases.qa' }, { status: 'ok', qa_result: { ok: 1, profile: 'smoke' } }, `Release 3 for the project is now ok. QA: passed using smoke. ${closing}`],
+    ['QA failed', { releaseId: 3, kind: 'releases.qa' }, { status: 'ok', qa_result: { ok: false } }, `Release 3 for the project is now ok. QA: did not pass. ${closing}`],
+    ['QA kind in other letter case adds no QA sentence', { releaseId: 3, kind: 'Releases.QA' }, { status: 'ok', qa_result: { ok: true } }, `Release 3 for the project is now ok. ${closing}`],
+    ['rollback done', { releaseId: 3, kind: 'releases.rollback' }, { status: 'ok', rollback_result: { ok: true } }, `Release 3 for the project is now ok. Rollback: completed successfully. ${closing}`],
+    ['rollback needs review', { releaseId: 3, kind: 'releases.rollback' }, { status: 'ok', rollback_result: {} }, `Release 3 for the project is now ok. Rollback: needs review. ${closing}`],
+  ])('%s', (_name, entry, summary, expected) => {
+    expect(releaseReport(entry, summary)).toBe(expected);
+  });
+});
+
+describe('projectReport', () => {
+  const projectsPage = ' The Projects page should now show Running and the button should switch to Down.';
+  test.each<[string, unknown, string]>([
+    ['no summary', undefined, ''],
+    ['no label', { runtime_verification: { detail: 'x' } }, ''],
+    ['label with detail', { runtime_verification: { label: ' Degraded ', detail: ' 1 of 2 up ' } }, 'Project shop status is now Degraded. 1 of 2 up'],
+    ['stage label when the verification has none', { runtime_verification: { label: '' }, stage_label: 'Building' }, 'Project shop status is now Building.'],
+    ['"Running" in any case', { stage_label: 'RUNNING' }, `Project shop status is now RUNNING.${projectsPage}`],
+  ])('%s', (_name, summary, expected) => {
+    expect(projectReport('shop', summary)).toBe(expected);
+  });
+});
+
+describe('summaries and passes on the wire', () => {
+  useNodeFetch();
+  let server: TestServer;
+  let routes: Record<string, Reply>;
+
+  beforeAll(async () => {
+    server = await startServer(({ url }) => routes[url] ?? { status: 404, body: { error: 'not found' } });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    fakeBuildSettings.controlApiUrl = server.url;
+    fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
+    routes = {};
+  });
+
+  const asked = () => server.requests.map((request) => `${request.method} ${request.url}`);
+
+  test.each<[unknown, string[]]>([
+    [null, []],
+    [0, []],
+    ['', []],
+    ['abc', []],
+    [' 8 ', ['GET /releases/8']],
+    [8, ['GET /releases/8']],
+  ])('fetchReleaseSummary(%p)', async (releaseId, requests) => {
+    routes['/releases/8'] = { body: { status: 'live' } };
+    const summary = await fetchReleaseSummary(releaseId);
+    expect(asked()).toEqual(requests);
+    expect(summary).toEqual(requests.length ? { status: 'live' } : undefined);
+  });
+
+  test('fetchReleaseSummary counts a failed request as no summary', async () => {
+    routes['/releases/8'] = { status: 500, body: { error: 'down' } };
+    await expect(fetchReleaseSummary(8)).resolves.toBeUndefined();
+  });
+
+  test('fetchProjectSummaryByFolder finds the first folder match in any letter case', async () => {
+    routes['/projects'] = { body: [null, { folder: 'Other', id: 1 }, { folder: 'SHOP', id: 5 }, { folder: 'shop', id: 6 }] };
+    routes['/projects/5/summary'] = { body: { stage_label: 'Running' } };
+    await expect(fetchProjectSummaryByFolder('Shop')).resolves.toEqual({ stage_label: 'Running' });
+    expect(asked()).toEqual(['GET /projects', 'GET /projects/5/summary']);
+  });
+
+  test.each<[string, Reply]>([
+    ['not an array', { body: { projects: [{ folder: 'shop', id: 5 }] } }],
+    ['a match without an id', { body: [{ folder: 'shop', id: 0 }] }],
+    ['a failed list', { status: 500, body: { error: 'x' } }],
+  ])('fetchProjectSummaryByFolder: %s gives no summary', async (_name, list) => {
+    routes['/projects'] = list;
+    await expect(fetchProjectSummaryByFolder('shop')).resolves.toBeUndefined();
+    expect(asked()).toEqual(['GET /projects']);
+  });
+
+  function harness(initial: TrackedActions) {
+    let map = initial;
+    const messages: string[] = [];
+    const context: MonitorContext = {
+      current: () => map,
+      update: (key, fields) => {
+        map = withTrackedFields(map, key, fields);
+      },
+      appendAssistantMessage: (text) => messages.push(text),
+      reporting: new Set(),
+    };
+    return { context, messages, entry: (key: string) => trackedEntry(map, key) };
+  }
+
+  test('one pass asks every key in order and goes on past failures and odd answers', async () => {
+    routes['/actions/2'] = { status: 500, body: { error: 'boom' } };
+    routes['/actions/3'] = { body: 'plain text' };
+    routes['/actions/10'] = { body: { status: 'RUNNING' } };
+    routes['/actions/x%2Fy'] = { body: { status: 'proposed' } };
+    const run = harness({ 'x/y': {}, 10: {}, 3: {}, 2: {}, 4: 'not an entry' });
+    await poll(run.context, { stopped: false });
+    expect(asked()).toEqual(['GET /actions/2', 'GET /actions/3', 'GET /actions/10', 'GET /actions/x%2Fy']);
+    expect(run.messages).toEqual(['Action #10 is running now.', 'Action #x/y is waiting for approval.']);
+    expect(run.entry('10')).toEqual({ lastStatus: 'running' });
+  });
+
+  test('a successful project action reports its summary once; a failed summary still ends the tracking', async () => {
+    routes['/actions/1'] = { body: { status: 'Success' } };
+    routes['/actions/2'] = { body: { status: 'success' } };
+    routes['/projects'] = { body: [{ folder: 'shop', id: 5 }] };
+    routes['/projects/5/summary'] = { body: { runtime_verification: { label: 'Running', detail: 'All up.' } } };
+    const run = harness({ 1: { projectFolder: 'shop', lastStatus: 'running' }, 2: { projectFolder: 'gone', lastStatus: 'running' } });
+    await poll(run.context, { stopped: false });
+    await poll(run.context, { stopped: false });
+    expect(run.messages).toEqual([
+      'Action #1 completed successfully.',
+      'Project shop status is now Running. All up. The Projects page should now show Running and the button should switch to Down.',
+      'Action #2 completed successfully.',
+    ]);
+    expect(run.entry('2')).toMatchObject({ lastStatus: 'success', terminalNotified: true });
+  });
+
+  test('a stopped pass reports nothing, but a terminal report that has begun is finished', async () => {
+    routes['/actions/1'] = { body: { status: 'proposed' } };
+    const stoppedEarly = harness({ 1: {} });
+    const run = { stopped: false };
+    const pass = poll(stoppedEarly.context, run);
+    run.stopped = true;
+    await pass;
+    expect(stoppedEarly.messages).toEqual([]);
+    expect(stoppedEarly.entry('1')).toEqual({});
+
+    routes['/actions/1'] = { body: { status: 'success' } };
+    routes['/releases/4'] = { body: { status: 'live' }, delayMs: 50 };
+    const reporting = harness({ 1: { entityType: 'release', releaseId: 4 } });
+    const second = { stopped: false };
+    const started = poll(reporting.context, second);
+    // Stop once the release summary is being fetched.
+    while (!server.requests.some((request) => request.url === '/releases/4')) await new Promise((resolve) => setTimeout(resolve, 5));
+    second.stopped = true;
+    await started;
+    expect(reporting.messages).toEqual([
+      'Release deploy action #1 completed successfully.',
+      'Release 4 for the project is now live. The Release page should now reflect the latest status.',
+    ]);
+    expect(reporting.entry('1')).toMatchObject({ terminalNotified: true, lastStatus: 'success' });
+  });
+});

@@ -1,0 +1,58 @@
+import { isJsonObject } from '../services/values';
+import { trackedActionKeys, type ChatMessage, type TrackedActions } from './model';
+import { isAreaKey } from './workAreas';
+
+export const SAVED_MESSAGES = 60;
+
+/** The persisted document; the messages are newest first. */
+export type ChatState = {
+  messages: ChatMessage[];
+  selectedArea: string;
+  workspaceExpanded: boolean;
+  promptsExpanded: boolean;
+  trackedActions: TrackedActions;
+};
+
+/** Compact JSON, keys in order, the newest 60 messages, the tracked actions in key order. */
+export function serializeChatState(state: ChatState): string {
+  const messages = state.messages.slice(0, SAVED_MESSAGES).map((message) => ({
+    id: message.id,
+    role: message.role,
+    text: message.text,
+  }));
+  // JSON.stringify would list array-index keys first; the map has its own order.
+  const tracked = trackedActionKeys(state.trackedActions)
+    .map((key) => `${JSON.stringify(key)}:${JSON.stringify(state.trackedActions[key]) ?? 'null'}`)
+    .join(',');
+  return [
+    `{"messages":${JSON.stringify(messages)}`,
+    `"selectedArea":${JSON.stringify(state.selectedArea)}`,
+    `"workspaceExpanded":${JSON.stringify(state.workspaceExpanded)}`,
+    `"promptsExpanded":${JSON.stringify(state.promptsExpanded)}`,
+    `"trackedActions":{${tracked}}}`,
+  ].join(',');
+}
+
+function isStoredMessage(entry: unknown): entry is ChatMessage {
+  return isJsonObject(entry) && (entry.role === 'user' || entry.role === 'assistant');
+}
+
+/** The fields of a stored document that may be applied; an unusable document gives none. */
+export function parseChatState(text: string): Partial<ChatState> {
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (!isJsonObject(document)) return {};
+  const accepted: Partial<ChatState> = {};
+  if (Array.isArray(document.messages)) {
+    accepted.messages = document.messages.filter(isStoredMessage).slice(0, SAVED_MESSAGES);
+  }
+  if (isAreaKey(document.selectedArea)) accepted.selectedArea = document.selectedArea;
+  if (typeof document.workspaceExpanded === 'boolean') accepted.workspaceExpanded = document.workspaceExpanded;
+  if (typeof document.promptsExpanded === 'boolean') accepted.promptsExpanded = document.promptsExpanded;
+  if (isJsonObject(document.trackedActions)) accepted.trackedActions = document.trackedActions;
+  return accepted;
+}

@@ -1,0 +1,44 @@
+import { textOf } from '../services/values';
+import { sanitizeDisplayText } from '../ui/sanitizeDisplayText';
+import { newTrackedAction, userMessage, type ChatMessage, type TrackedAction } from './model';
+import { chatErrorText, portalActionOf, queuedActionKey, queuedNotice, replyText } from './replies';
+
+/** The text an assistant message keeps: cleaned at 1200, or the original when cleaning leaves nothing. */
+export function assistantText(value: unknown): string {
+  const raw = textOf(value);
+  const cleaned = sanitizeDisplayText(raw, { maxLength: 1200 });
+  return cleaned === '' ? raw : cleaned;
+}
+
+/** What sending needs from the screen. */
+export type ConversationIO = {
+  send: (text: string) => Promise<unknown>;
+  setInput: (text: string) => void;
+  setSending: (sending: boolean) => void;
+  addMessage: (message: ChatMessage) => void;
+  appendAssistantMessage: (text: string) => void;
+  trackAction: (key: string, entry: TrackedAction) => void;
+};
+
+/** Sends one message and adds the reply, the queued notice and the tracked action it brings. */
+export async function submitMessage(text: string, io: ConversationIO): Promise<void> {
+  const trimmed = text.trim();
+  if (trimmed === '') return;
+  io.setInput('');
+  io.addMessage(userMessage(trimmed));
+  io.setSending(true);
+  try {
+    const reply = await io.send(trimmed);
+    io.appendAssistantMessage(replyText(reply));
+    const portalAction = portalActionOf(reply);
+    const key = queuedActionKey(portalAction);
+    if (portalAction && key !== undefined) {
+      io.appendAssistantMessage(queuedNotice(portalAction, key));
+      io.trackAction(key, newTrackedAction(portalAction));
+    }
+  } catch (failure) {
+    io.appendAssistantMessage(chatErrorText(failure));
+  } finally {
+    io.setSending(false);
+  }
+}

@@ -1,0 +1,94 @@
+import { isJsonObject, isNonEmpty, textOf, type JsonObject } from '../services/values';
+
+export type ChatRole = 'user' | 'assistant';
+
+/** Messages the app creates carry text fields; entries loaded from the store are kept as they were saved. */
+export type ChatMessage = { id: string; role: ChatRole; text: string };
+
+export type TrackedAction = {
+  projectFolder: string;
+  releaseId: number | string | null;
+  releaseProjectName: string;
+  entityType: string;
+  kind: string;
+  lastStatus: string;
+  terminalNotified: boolean;
+};
+
+/** Action id text -> entry. A loaded map is kept as stored, so an entry may be of any shape. */
+export type TrackedActions = Record<string, unknown>;
+
+export const THINKING_ID = '__thinking__';
+
+export function userMessage(text: string, now: number = Date.now()): ChatMessage {
+  return { id: String(Math.floor(now)), role: 'user', text };
+}
+
+export function assistantMessage(text: string, now: number = Date.now(), fraction: number = Math.random()): ChatMessage {
+  // String() gives the shortest text that reads back as the same double.
+  return { id: String(now + fraction), role: 'assistant', text };
+}
+
+export function thinkingMessage(name: string): ChatMessage {
+  return { id: THINKING_ID, role: 'assistant', text: `${name} is thinking...` };
+}
+
+/** The entry as an object, or undefined when the key holds nothing usable. */
+export function trackedEntry(map: TrackedActions, key: string): JsonObject | undefined {
+  const entry = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+  return isJsonObject(entry) ? entry : undefined;
+}
+
+const WHOLE_NUMBER = /^\d+$/;
+
+function compareWhole(a: string, b: string): number {
+  const x = BigInt(a);
+  const y = BigInt(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/**
+ * Whole-number keys in ascending numeric order, then the others in the order they were added.
+ * Objects list array-index keys first, so only digit keys such as "007" or very large ids need the sort.
+ */
+export function trackedActionKeys(map: TrackedActions): string[] {
+  const keys = Object.keys(map);
+  const whole = keys.filter((key) => WHOLE_NUMBER.test(key)).sort(compareWhole);
+  const others = keys.filter((key) => !WHOLE_NUMBER.test(key));
+  return [...whole, ...others];
+}
+
+/** A copy with the entry set; a replaced key keeps its place. */
+export function withTrackedAction(map: TrackedActions, key: string, entry: unknown): TrackedActions {
+  const entries = Object.entries(map);
+  const index = entries.findIndex(([existing]) => existing === key);
+  if (index >= 0) entries[index] = [key, entry];
+  else entries.push([key, entry]);
+  // fromEntries defines own properties, so even a "__proto__" key stays a plain entry.
+  return Object.fromEntries(entries);
+}
+
+/** Applies changes to the fields of one entry, as the monitor records what it reported. */
+export function withTrackedFields(map: TrackedActions, key: string, fields: Partial<TrackedAction>): TrackedActions {
+  const entry = trackedEntry(map, key);
+  if (!entry) return map;
+  return withTrackedAction(map, key, { ...entry, ...fields });
+}
+
+function textOrEmpty(value: unknown): string {
+  return isNonEmpty(value) ? textOf(value) : '';
+}
+
+/** The entry recorded for an action that a chat reply queued. */
+export function newTrackedAction(portalAction: JsonObject): TrackedAction {
+  const releaseId = portalAction.release_id;
+  return {
+    projectFolder: textOrEmpty(portalAction.project_folder),
+    releaseId: isNonEmpty(releaseId) ? (releaseId as number | string) : null,
+    releaseProjectName: textOrEmpty(portalAction.release_project_name),
+    entityType: textOf(portalAction.entity_type).toLowerCase() || 'action',
+    kind: textOrEmpty(portalAction.kind),
+    lastStatus: '',
+    terminalNotified: false,
+  };
+}

@@ -1,0 +1,31 @@
+// The chat screen's own sentences, built from the assistant name and the selected area.
+
+export const DEFAULT_ASSISTANT_NAME = 'Orvane';
+export const DEFAULT_VOICE_ACCENT = 'default';
+
+/** The area key with its first letter in upper case ("general" gives "General", not the label). */
+export function areaTitle(key: string): string {
+  return key.charAt(0).toUpperCase() + key.slice(1);
+}
+
+export function workspaceSentence(expanded: boolean, areaKey: string, name: string): string {
+  return expanded
+    ? `Choose an area first, then OrvaneAI will load prompt ideas for that workflow. When mic mode is on, start your spoken command with "${name}".`
+    : `${areaTitle(areaKey)} tools ready. Say "${name}" to start a voice command.`;
+}
+
+export function wakeWordHint(name: string): string {
+  return `Say "${name}" first, then your command. For example: "${name}, show pending approvals".`;
+}
+
+export function voiceStatusLine(name: string, speaking: boolean, listening: boolean): string {
+  if (speaking) return `${name} is speaking...`;
+  if (listening) return `Listening for "${name}"...`;
+  return `Voice session is active. Say "${name}" to begin.`;
+}
+
+/** The stored name or accent trimmed, or its default when nothing usable is stored. */
+export function storedOr(value: string | null | undefined, fallback: string): string {
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' ? fallback : trimmed;
+}

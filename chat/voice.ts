@@ -1,0 +1,50 @@
+import { DEFAULT_ASSISTANT_NAME } from './texts';
+
+/** What a transcript says once checked for the wake word. */
+export type VoiceCommand = { accepted: boolean; command: string; transcript: string };
+
+/** The accent's locale; none for the device default. */
+export function getVoiceLocale(accent: string): string | undefined {
+  const key = accent.trim();
+  if (key === '' || key === 'default') return undefined;
+  if (key === 'ru-en') return 'en-GB';
+  return key;
+}
+
+/** Lower case, letters a-z and digits only, single spaces. */
+export function normalizeSpeechText(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9\s]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Accepted when the transcript begins with the assistant name (after an optional greeting) and says more. */
+export function normalizeVoiceCommand(transcript: string, assistantName: string): VoiceCommand {
+  const heard = transcript.trim();
+  const name = assistantName.trim() || DEFAULT_ASSISTANT_NAME;
+  const refused: VoiceCommand = { accepted: false, command: '', transcript: heard };
+  if (heard === '' || name === '') return refused;
+  const heardForm = normalizeSpeechText(heard);
+  const nameForm = normalizeSpeechText(name);
+  if (heardForm === '' || nameForm === '') return refused;
+  if (!heardForm.replace(/^(hey|hi|hello|ok|okay)\s+/, '').startsWith(nameForm)) return refused;
+  // Cut from the transcript itself, so the command keeps its punctuation and letter case.
+  const lead = new RegExp(`^(?:hey|hi|hello|ok|okay)?\\s*${escapeForPattern(name)}[\\s,.:;-]*`, 'i');
+  const command = heard.replace(lead, '').trim();
+  return { accepted: command !== '', command, transcript: heard };
+}
+
+const TRANSIENT = ['no speech', 'no match', 'speech timeout', 'client side timeout', 'timeout'];
+
+/** Silence, nothing understood, or a time-out: the session simply listens again. */
+export function isTransientSpeechError(errorText: string): boolean {
+  // Recognizers also report these as codes such as "no-speech" or "speech-timeout".
+  const text = errorText.replace(/[-_]/g, ' ');
+  return TRANSIENT.some((word) => text.includes(word));
+}

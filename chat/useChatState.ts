@@ -1,20 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getChatState, setChatState } from '../services/secureSettings';
-import { parseChatState, serializeChatState } from './chatState';
+import { parseChatState, serializeChatState, type ChatState } from './chatState';
+import { takePreloadedChatState } from './chatStatePreload';
 import { withTrackedAction, withTrackedFields, type ChatMessage, type TrackedAction, type TrackedActions } from './model';
 import { DEFAULT_AREA } from './workAreas';
 
 /** The conversation, the panel toggles and the tracked actions, loaded once and saved whole on every change. */
 export function useChatState() {
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [selectedArea, setSelectedArea] = useState(DEFAULT_AREA);
-  const [workspaceExpanded, setWorkspaceExpanded] = useState(true);
-  const [promptsExpanded, setPromptsExpanded] = useState(true);
-  const [trackedActions, setTrackedActionsState] = useState<TrackedActions>({});
-  const [loaded, setLoaded] = useState(false);
+  // A read that finished before the screen was created is applied in the first render.
+  const [start] = useState(startingState);
+  const [messages, setMessages] = useState<ChatMessage[]>(start.accepted.messages ?? []);
+  const [selectedArea, setSelectedArea] = useState(start.accepted.selectedArea ?? DEFAULT_AREA);
+  const [workspaceExpanded, setWorkspaceExpanded] = useState(start.accepted.workspaceExpanded ?? true);
+  const [promptsExpanded, setPromptsExpanded] = useState(start.accepted.promptsExpanded ?? true);
+  const [trackedActions, setTrackedActionsState] = useState<TrackedActions>(start.accepted.trackedActions ?? {});
+  const [loaded, setLoaded] = useState(start.read === null);
   // The monitor compares with the map as it is at that moment, not as of the last render.
-  const trackedRef = useRef<TrackedActions>({});
+  const trackedRef = useRef<TrackedActions>(trackedActions);
 
   const setTrackedActions = useCallback((next: TrackedActions) => {
     trackedRef.current = next;
@@ -41,9 +44,11 @@ export function useChatState() {
   const currentTrackedActions = useCallback(() => trackedRef.current, []);
 
   useEffect(() => {
+    const read = start.read;
+    if (read === null) return;
     let alive = true;
     void (async () => {
-      const stored = await getChatState();
+      const stored = await read();
       if (!alive) return;
       if (stored !== undefined) {
         const accepted = parseChatState(stored);
@@ -64,7 +69,7 @@ export function useChatState() {
     return () => {
       alive = false;
     };
-  }, [setTrackedActions]);
+  }, [start, setTrackedActions]);
 
   useEffect(() => {
     if (!loaded) return;
@@ -88,4 +93,17 @@ export function useChatState() {
     updateTrackedAction,
     loaded,
   };
+}
+
+type StartingState = {
+  accepted: Partial<ChatState>;
+  /** The read still to wait for; null when the document is already applied. */
+  read: (() => Promise<string | undefined>) | null;
+};
+
+function startingState(): StartingState {
+  const preloaded = takePreloadedChatState();
+  if (preloaded === null) return { accepted: {}, read: getChatState };
+  if (!preloaded.settled) return { accepted: {}, read: () => preloaded.read };
+  return { accepted: preloaded.document === undefined ? {} : parseChatState(preloaded.document), read: null };
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
@@ -10,7 +11,7 @@ export function bubbleText(text: unknown): string {
 }
 
 /** One chat message: the operator's on the right in the accent colours, the assistant's on the left. */
-export function ChatBubble({ role, text }: Props) {
+export const ChatBubble = memo(function ChatBubble({ role, text }: Props) {
   const mine = role === 'user';
   return (
     <View style={[styles.row, mine ? styles.right : styles.left]}>
@@ -19,7 +20,7 @@ export function ChatBubble({ role, text }: Props) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginVertical: 4 },

@@ -1,6 +1,7 @@
 import { Tabs, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
+import { preloadChatState } from '../../chat/chatStatePreload';
 import { checkTabAccess } from '../../services/sessionGate';
 import { colors, tabBarColors } from '../../ui/colors';
 import { BlankView } from '../../ui/Screen';
@@ -21,8 +22,12 @@ export default function TabsLayout() {
     let shown = true;
     void checkTabAccess().then((outcome) => {
       if (!shown) return;
-      if (outcome === 'ready') setReady(true);
-      else router.replace('/login');
+      if (outcome === 'ready') {
+        preloadChatState();
+        setReady(true);
+      } else {
+        router.replace('/login');
+      }
     });
     return () => {
       shown = false;

@@ -25,6 +25,10 @@ function messageKey(message: ChatMessage, index: number): string {
   return id !== '' ? id : `entry-${index}`;
 }
 
+function renderMessage({ item }: { item: ChatMessage }) {
+  return <ChatBubble role={item.role} text={item.text} />;
+}
+
 export default function Chat() {
   const chat = useChatState();
   const { assistantName, voiceAccent } = useAssistantSettings();
@@ -124,7 +128,9 @@ export default function Chat() {
           inverted
           data={shown}
           keyExtractor={messageKey}
-          renderItem={({ item }) => <ChatBubble role={item.role} text={item.text} />}
+          renderItem={renderMessage}
+          // A long reply fills the screen on its own; the older ones follow after the first paint.
+          initialNumToRender={4}
         />
 
         <View style={styles.composer}>

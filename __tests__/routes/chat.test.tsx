@@ -46,6 +46,14 @@ function savedState() {
   return text === undefined ? undefined : JSON.parse(text);
 }
 
+/** The list draws only its newest bubbles at first; the saved document holds the whole conversation. */
+function expectConversation(texts: string[]) {
+  expect(savedState().messages.map((message: { text: string }) => message.text)).toEqual(texts);
+  const drawn = bubbles();
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn).toEqual(texts.slice(0, drawn.length));
+}
+
 const composer = () => screen.getByLabelText('Type a message...');
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -234,7 +242,7 @@ describe('tracked action monitor', () => {
       'Deploy queued.',
       'deploy billing',
     ];
-    expect(bubbles()).toEqual(expected);
+    expectConversation(expected);
     expect(fetchRelease).toHaveBeenCalledTimes(1);
     expect(savedState().trackedActions['41']).toMatchObject({ lastStatus: 'success', terminalNotified: true });
 
@@ -243,7 +251,7 @@ describe('tracked action monitor', () => {
     await openChat();
     await advanceTimers(4000);
     await advanceTimers(4000);
-    expect(bubbles()).toEqual(expected);
+    expectConversation(expected);
     expect(fetchRelease).toHaveBeenCalledTimes(1);
   });
 

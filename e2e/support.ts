@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type Dialog, type Page } from '@playwright/test';
 
 import { DEFAULT_ADMIN_EMAIL, DEFAULT_ADMIN_PASSWORD } from '../tools/control-server/server';
@@ -144,6 +145,19 @@ export async function signIn(page: Page, options: { fingerprint?: boolean } = {}
     },
     { keys: STORAGE_KEYS, token, fingerprint: options.fingerprint === true },
   );
+}
+
+export type AxeFinding = { rule: string; impact: string; nodes: string[] };
+
+/**
+ * The critical and serious findings of axe against WCAG 2 A and AA on what the page shows now,
+ * as rule, impact and the offending markup (so a failing check names the element).
+ */
+export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map((violation) => ({ rule: violation.id, impact: String(violation.impact), nodes: violation.nodes.map((node) => node.html) }));
 }
 
 export type SeenDialog = { type: string; message: string; accepted: boolean };

@@ -239,7 +239,7 @@ export default function Login() {
               />
               <Button label="Sign in and enroll" variant="accent" disabled={busy} busy={busy} onPress={onLogin} />
               {isApiUrlPresent(currentApiBase) ? null : (
-                <Text style={styles.warning} accessibilityRole="alert">
+                <Text style={styles.warning} accessibilityRole="alert" accessibilityLiveRegion="polite">
                   API URL missing. Add it in mobile Settings or CONTROL_API_URL in .env.
                 </Text>
               )}

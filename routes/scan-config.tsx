@@ -121,7 +121,7 @@ export default function ScanConfigScreen() {
               </Text>
               <Text style={styles.server}>{currentServerLine(currentServer)}</Text>
               <StatusLine text={hint} />
-              <Suspense fallback={<ActivityIndicator color={colors.text} />}>
+              <Suspense fallback={<ActivityIndicator color={colors.text} accessibilityLabel="Starting the camera" />}>
                 <QrScanner onCode={onCode} accessibilityLabel="Camera preview for the server QR code" />
               </Suspense>
               <Text style={styles.note}>{manualConfigLine(currentServer)}</Text>
@@ -129,6 +129,7 @@ export default function ScanConfigScreen() {
                 label={busy ? 'Scanning...' : 'Scan again'}
                 onPress={scanAgain}
                 disabled={busy}
+                pending={busy}
                 dimmedOpacity={DIMMED}
               />
             </Panel>

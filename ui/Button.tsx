@@ -11,6 +11,8 @@ type Props = {
   disabled?: boolean;
   /** Shows a spinner in place of the label. */
   busy?: boolean;
+  /** Busy for screen readers while the visible label itself tells of the wait ("...", "Saving..."); no spinner. */
+  pending?: boolean;
   /** Opacity while disabled; full opacity when not given. */
   dimmedOpacity?: number;
   style?: StyleProp<ViewStyle>;
@@ -19,13 +21,27 @@ type Props = {
   accessibilityLabel?: string;
 };
 
-export function Button({ label, onPress, variant = 'plain', disabled = false, busy = false, dimmedOpacity, style, testID, accessibilityLabel }: Props) {
+export function Button({
+  label,
+  onPress,
+  variant = 'plain',
+  disabled = false,
+  busy = false,
+  pending = false,
+  dimmedOpacity,
+  style,
+  testID,
+  accessibilityLabel,
+}: Props) {
   const opacity = disabled && dimmedOpacity !== undefined ? dimmedOpacity : 1;
+  const working = busy || pending;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled, busy }}
+      accessibilityState={{ disabled, busy: working }}
+      // React Native Web reads no accessibilityState; the aria prop carries the busy state there too.
+      aria-busy={working || undefined}
       disabled={disabled}
       onPress={onPress}
       testID={testID}

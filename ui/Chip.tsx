@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './colors';
 
@@ -27,6 +27,7 @@ export function Chip({ label, onPress, selected, accent, disabled = false, role 
       accessibilityLabel={label}
       accessibilityState={{ disabled, ...choiceState }}
       aria-checked={role === 'radio' ? selected === true : undefined}
+      {...webPressedState(role, selected)}
       disabled={disabled}
       onPress={onPress}
       style={[styles.chip, highlighted ? styles.highlighted : styles.normal, style]}
@@ -34,6 +35,14 @@ export function Chip({ label, onPress, selected, accent, disabled = false, role 
       {children ?? <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>}
     </Pressable>
   );
+}
+
+/**
+ * React Native Web reads no accessibilityState, and a web button may not carry aria-selected:
+ * there a selectable action chip is a toggle button, pressed while selected.
+ */
+function webPressedState(role: 'button' | 'radio', selected: boolean | undefined): Record<string, boolean> {
+  return Platform.OS === 'web' && role === 'button' && selected !== undefined ? { 'aria-pressed': selected } : {};
 }
 
 const styles = StyleSheet.create({

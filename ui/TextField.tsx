@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { colors } from './colors';
+import { colors, tones } from './colors';
 
 type Props = TextInputProps & { label?: string; containerStyle?: StyleProp<ViewStyle> };
 
@@ -11,7 +11,8 @@ export function TextField({ label, style, multiline, containerStyle, ...inputPro
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <TextInput
         accessibilityLabel={label ?? inputProps.placeholder}
-        placeholderTextColor="rgba(255,255,255,0.35)"
+        // At 0.35 the hint fell below the 4.5:1 contrast that text needs on the dark field.
+        placeholderTextColor={tones.faint}
         multiline={multiline}
         style={[styles.input, multiline && styles.multiline, style]}
         {...inputProps}

@@ -59,7 +59,7 @@ export default function ApprovalsTab() {
               Pending generic action approvals appear here. Open one to approve or cancel it with fingerprint.
             </Text>
             {error !== '' ? (
-              <Text role="alert" style={styles.error}>
+              <Text role="alert" accessibilityLiveRegion="polite" style={styles.error}>
                 {error}
               </Text>
             ) : null}

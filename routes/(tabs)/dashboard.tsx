@@ -72,7 +72,7 @@ export default function Dashboard() {
         </Pressable>
 
         {errorText !== '' ? (
-          <View accessible accessibilityRole="alert" style={styles.warning}>
+          <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.warning}>
             <Text style={styles.warningTitle}>{DASHBOARD_WARNING_TITLE}</Text>
             <Text style={styles.warningText}>{dashboardWarningText(errorText)}</Text>
           </View>

@@ -166,6 +166,7 @@ export default function SettingsScreen() {
             variant="accent"
             onPress={() => void saveSettings()}
             disabled={busy}
+            pending={busy}
             dimmedOpacity={DIMMED}
           />
           <Button label="Use APK default URL" onPress={() => void resetToEnv()} disabled={busy} dimmedOpacity={DIMMED} />

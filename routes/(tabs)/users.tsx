@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, ScrollView, StyleSheet, Text, View, type AccessibilityRole } from 'react-native';
 
 import { fetchDirectMessages, sendDirectMessage } from '../../services/controlServer';
 import {
@@ -26,6 +26,10 @@ import { Screen } from '../../ui/Screen';
 import { TextField } from '../../ui/TextField';
 
 const USERS_LOAD_FALLBACK = 'Unable to load users';
+
+// React Native Web gives the modal its dialog role only once the fade-in has ended, and "dialog" is
+// missing from the native role type (the native modal ignores the prop).
+const DIALOG_ROLE = 'dialog' as AccessibilityRole;
 
 const presence = {
   online: { dot: '#23d160', label: '#9ef0b8' },
@@ -140,12 +144,26 @@ export default function Users() {
         renderItem={({ item }) => <UserCard user={item} onMessage={() => openThread(item)} onRefresh={load} />}
         ListEmptyComponent={
           refreshing ? null : (
-            <Text style={styles.emptyText}>{errorText !== null ? `Error: ${errorText}` : EMPTY_USER_LIST}</Text>
+            <Text
+              style={styles.emptyText}
+              role={errorText !== null ? 'alert' : undefined}
+              accessibilityLiveRegion={errorText !== null ? 'polite' : undefined}
+            >
+              {errorText !== null ? `Error: ${errorText}` : EMPTY_USER_LIST}
+            </Text>
           )
         }
       />
 
-      <Modal visible={selectedUser !== null} transparent animationType="fade" onRequestClose={closeComposer} testID="conversation">
+      <Modal
+        visible={selectedUser !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={closeComposer}
+        testID="conversation"
+        accessibilityRole={DIALOG_ROLE}
+        accessibilityLabel={conversationTitle(selectedUser)}
+      >
         <View style={styles.backdrop}>
           <View style={styles.sheet}>
             <View style={styles.sheetHeader}>
@@ -158,6 +176,7 @@ export default function Users() {
               <Button
                 label={threadLoading ? '...' : 'Refresh'}
                 accessibilityLabel="Refresh"
+                pending={threadLoading}
                 onPress={refreshThread}
                 testID="conversation-refresh"
               />
@@ -187,6 +206,7 @@ export default function Users() {
                 label={sending ? 'Sending...' : 'Send'}
                 variant="accent"
                 disabled={!canSend}
+                pending={sending}
                 dimmedOpacity={0.5}
                 onPress={() => void sendMessage()}
                 style={styles.sheetButton}
@@ -275,7 +295,8 @@ const styles = StyleSheet.create({
   ownBubble: { alignSelf: 'flex-end', backgroundColor: 'rgba(34,197,94,0.12)', borderColor: 'rgba(34,197,94,0.24)' },
   otherBubble: { alignSelf: 'flex-start', backgroundColor: colors.card, borderColor: colors.border },
   bubbleText: { color: colors.text, fontSize: 14 },
-  bubbleTime: { color: 'rgba(255,255,255,0.5)', fontSize: 11 },
+  // Half-white fell below 4.5:1 on the green of the operator's own bubbles.
+  bubbleTime: { color: colors.subtext, fontSize: 11 },
   sheetButtons: { flexDirection: 'row', gap: 10 },
   sheetButton: { flex: 1 },
 });

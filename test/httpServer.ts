@@ -10,6 +10,8 @@ export type Reply = {
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Send the status, the headers and half of the body, then close the connection. */
+  cutBody?: boolean;
 };
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
@@ -32,6 +34,15 @@ export async function startServer(handler: Handler): Promise<TestServer> {
         return;
       }
       const text = typeof reply.body === 'string' || reply.body === undefined ? (reply.body ?? '') : JSON.stringify(reply.body);
+      if (reply.cutBody) {
+        res.writeHead(reply.status ?? 200, {
+          'Content-Type': 'application/json',
+          ...reply.headers,
+          'Content-Length': String(Buffer.byteLength(text)),
+        });
+        res.write(text.slice(0, Math.floor(text.length / 2)), () => req.socket.destroy());
+        return;
+      }
       res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', ...reply.headers });
       res.end(text);
     });

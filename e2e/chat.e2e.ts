@@ -1,7 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test } from './support';
+import { expect, seriousAxeFindings, signIn, test } from './support';
 
 async function openChat(page: Page) {
   await signIn(page);
@@ -29,8 +28,7 @@ test('a typed message gets its reply, and the conversation is there again after 
   await expect(page.getByText('How many projects are running?')).toBeVisible();
   await expect(page.getByText('General tools ready. Say "Orvane" to start a voice command.')).toBeVisible();
 
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.filter((item) => item.impact === 'serious' || item.impact === 'critical').map((item) => item.id)).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 });
 
 test('a suggestion that queues a release is followed to its end', async ({ page }) => {

@@ -1,13 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 
-import { expect, signIn, test } from './support';
-
-/** WCAG A and AA findings, as rule id and the offending markup. */
-async function accessibilityViolations(page: Page): Promise<[string, string[]][]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  return violations.map((violation) => [violation.id, violation.nodes.map((node) => node.html)]);
-}
+import { EVERY_IMPACT, expect, seriousAxeFindings, signIn, test } from './support';
 
 const GB = 1073741824;
 
@@ -23,7 +15,7 @@ test('the dashboard shows the server snapshot, and a reload shows the next one',
   await expect(page.getByText('843 ms', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Updated: /)).toBeVisible();
   await expect(page.getByText(/^Metrics are still initializing/)).toHaveCount(0);
-  expect(await accessibilityViolations(page)).toEqual([]);
+  expect(await seriousAxeFindings(page, EVERY_IMPACT)).toEqual([]);
 
   await control.respond('/ventrel/status', {
     method: 'GET',
@@ -63,7 +55,7 @@ test('a reply to a user lands in the conversation', async ({ page, control }) =>
   const send = page.getByRole('button', { name: 'Send' });
   await expect(send).toBeDisabled();
   await page.getByPlaceholder('Type your reply').fill('  Capacity check passed, scaling now.  ');
-  expect(await accessibilityViolations(page)).toEqual([]);
+  expect(await seriousAxeFindings(page, EVERY_IMPACT)).toEqual([]);
   await send.click();
 
   await expect(page.getByTestId('own-message').filter({ hasText: 'Capacity check passed, scaling now.' })).toBeVisible();

@@ -1,7 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, STORAGE_KEYS, expect, signIn, test } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD, STORAGE_KEYS, expect, seriousAxeFindings, signIn, test } from './support';
 
 const SIGN_IN_LEAD = 'Sign in, then enroll this device for fingerprint approval.';
 const UNLOCK_LEAD = 'Fingerprint login is enabled on this device. Use fingerprint to continue.';
@@ -72,6 +71,5 @@ test('after "Lock" the fingerprint unlocks again, and the tab gate asks once mor
 test('the sign-in screen has no serious accessibility faults', async ({ page }) => {
   await page.goto('/login');
   await expect(page.getByText(SIGN_IN_LEAD)).toBeVisible();
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.filter((item) => item.impact === 'serious' || item.impact === 'critical').map((item) => item.id)).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 });

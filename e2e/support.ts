@@ -149,14 +149,16 @@ export async function signIn(page: Page, options: { fingerprint?: boolean } = {}
 
 export type AxeFinding = { rule: string; impact: string; nodes: string[] };
 
+export const EVERY_IMPACT = ['critical', 'serious', 'moderate', 'minor'];
+
 /**
- * The critical and serious findings of axe against WCAG 2 A and AA on what the page shows now,
- * as rule, impact and the offending markup (so a failing check names the element).
+ * The findings of axe against WCAG 2 A and AA on what the page shows now, critical and serious
+ * unless told otherwise, as rule, impact and the offending markup (so a failing check names the element).
  */
-export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
+export async function seriousAxeFindings(page: Page, impacts: readonly string[] = ['critical', 'serious']): Promise<AxeFinding[]> {
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .filter((violation) => impacts.includes(String(violation.impact)))
     .map((violation) => ({ rule: violation.id, impact: String(violation.impact), nodes: violation.nodes.map((node) => node.html) }));
 }
 

@@ -13,6 +13,10 @@ export type Reply = {
   /** Send the status, the headers and half of the body, then close the connection. */
   cutBody?: boolean;
 };
+/** The error page a reverse proxy sends when the server behind it is down. */
+export const PROXY_502_PAGE =
+  '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n';
+
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 export type TestServer = { url: string; requests: RecordedRequest[]; close: () => Promise<void> };

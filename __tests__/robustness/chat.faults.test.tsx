@@ -6,13 +6,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
 import { fakeSecureStore } from '../../test/fakes';
-import { startServer, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
+import { PROXY_502_PAGE, startServer, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
 import { useNodeFetch } from '../../test/nodeFetch';
 import { advanceTimers } from '../../test/timers';
 
 const SESSION = 'session-token';
-const PROXY_502_PAGE =
-  '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n';
 const EARLIER = [
   { id: '2', role: 'assistant', text: 'Two releases are waiting.' },
   { id: '1', role: 'user', text: 'What is waiting?' },

@@ -6,15 +6,12 @@ import { RefreshControl } from 'react-native';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
 import { fakeCamera, fakeSecureStore } from '../../test/fakes';
-import { startServer, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
+import { PROXY_502_PAGE, startServer, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
 import { useNodeFetch } from '../../test/nodeFetch';
 import { pullToRefresh } from '../../test/pullToRefresh';
 import { advanceTimers } from '../../test/timers';
 
 type FaultName = 'refused' | 'cut' | 'late' | 'html502' | 'json500' | 'okFalse' | 'malformed' | 'empty';
-
-const PROXY_502_PAGE =
-  '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n';
 
 const FAULTS: { name: FaultName; title: string; reply?: Reply }[] = [
   { name: 'refused', title: 'connection refused' },

@@ -63,9 +63,21 @@ export function shouldUseApiFallback(base: string): boolean {
   return port === '' || port === '80' || port === '443';
 }
 
+// The base rarely changes between requests; parsing it as a URL each time is measurable.
+let lastFallbackBase: string | undefined;
+let lastFallbackAnswer = false;
+
+function usesApiFallback(base: string): boolean {
+  if (base !== lastFallbackBase) {
+    lastFallbackAnswer = shouldUseApiFallback(base);
+    lastFallbackBase = base;
+  }
+  return lastFallbackAnswer;
+}
+
 export function buildCandidateUrls(base: string, path: string): string[] {
   const normalized = normalizePath(path);
-  if (shouldUseApiFallback(base)) {
+  if (usesApiFallback(base)) {
     return [`${base}/api${normalized}`, `${base}${normalized}`];
   }
   return [`${base}${normalized}`];
@@ -163,7 +175,8 @@ async function attempt(url: string, init: RequestInit, timeoutMs: number): Promi
     controller.abort();
   }, timeoutMs);
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
+    init.signal = controller.signal;
+    const response = await fetch(url, init);
     const parsed = await parseResponse(response);
     return { response, parsed };
   } catch (failure) {

@@ -6,8 +6,34 @@ import { sanitizeDisplayText } from './sanitizeDisplayText';
 
 type Props = { role: unknown; text: unknown };
 
+const SHOWN_CHARACTERS = 1000;
+
 export function bubbleText(text: unknown): string {
-  return sanitizeDisplayText(text, { maxLength: 1000 }) || '—';
+  return sanitizeDisplayText(text, { maxLength: SHOWN_CHARACTERS }) || '—';
+}
+
+// Rough figures for a phone: characters on one bubble line, and the lines one screen holds.
+const CHARACTERS_PER_LINE = 38;
+const LINES_PER_SCREEN = 40;
+const MOST_FIRST_BUBBLES = 10;
+const FIRST_BUBBLES_WITHOUT_MESSAGES = 4;
+
+/**
+ * How many of the newest messages (newest first) fill one screen, by an estimate of their lines:
+ * drawn in the first render, the older ones follow after the first paint.
+ */
+export function bubblesFillingScreen(messages: readonly { text: unknown }[]): number {
+  if (messages.length === 0) return FIRST_BUBBLES_WITHOUT_MESSAGES;
+  let lines = 0;
+  const considered = Math.min(messages.length, MOST_FIRST_BUBBLES);
+  for (let index = 0; index < considered; index += 1) {
+    const { text } = messages[index];
+    const characters = typeof text === 'string' ? Math.min(text.length, SHOWN_CHARACTERS) : 1;
+    // One line more for the bubble's padding and the gap to the next one.
+    lines += Math.ceil(characters / CHARACTERS_PER_LINE) + 1;
+    if (lines >= LINES_PER_SCREEN) return index + 1;
+  }
+  return considered;
 }
 
 /** One chat message: the operator's on the right in the accent colours, the assistant's on the left. */

@@ -11,7 +11,7 @@ import { useVoiceSession } from '../../chat/useVoiceSession';
 import { suggestionsFor, WORK_AREAS } from '../../chat/workAreas';
 import { textOf } from '../../services/values';
 import { Button } from '../../ui/Button';
-import { ChatBubble } from '../../ui/ChatBubble';
+import { bubblesFillingScreen, ChatBubble } from '../../ui/ChatBubble';
 import { Chip } from '../../ui/Chip';
 import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
@@ -60,6 +60,8 @@ export default function Chat() {
     [sending, assistantName, chat.messages],
   );
   const suggestions = suggestionsFor(chat.selectedArea);
+  // Read by the list only when it is first drawn.
+  const firstBubbles = bubblesFillingScreen(shown);
 
   return (
     <Screen>
@@ -129,8 +131,7 @@ export default function Chat() {
           data={shown}
           keyExtractor={messageKey}
           renderItem={renderMessage}
-          // A long reply fills the screen on its own; the older ones follow after the first paint.
-          initialNumToRender={4}
+          initialNumToRender={firstBubbles}
         />
 
         <View style={styles.composer}>

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ChatBubble } from '../ChatBubble';
+import { bubblesFillingScreen, ChatBubble } from '../ChatBubble';
 import { colors } from '../colors';
 
 function bubbleStyle(testID: string) {
@@ -29,5 +29,20 @@ describe('ChatBubble', () => {
   test('cleans again at 1000 characters', () => {
     render(<ChatBubble role="assistant" text={'x'.repeat(1200)} />);
     expect(screen.getByText(`${'x'.repeat(1000)}...`)).toBeTruthy();
+  });
+});
+
+describe('bubblesFillingScreen', () => {
+  const messages = (...lengths: number[]) => lengths.map((length) => ({ text: 'x'.repeat(length) }));
+
+  test.each([
+    ['no messages yet', messages(), 4],
+    ['long replies: two fill the screen', messages(1200, 1200, 1200, 1200), 2],
+    ['a reply cut at 1000 characters counts as 1000', messages(5000, 20, 20), 3],
+    ['short lines: every one of a short conversation', messages(20, 20, 20), 3],
+    ['short lines: at most ten', messages(...Array.from({ length: 30 }, () => 20)), 10],
+    ['a text that is not a string counts as one line', [{ text: 42 }, { text: null }], 2],
+  ])('%s', (_case, list, expected) => {
+    expect(bubblesFillingScreen(list)).toBe(expected);
   });
 });

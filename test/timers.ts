@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { setTimeout as realDelay } from 'node:timers/promises';
 
 /** Lets pending promise callbacks run (works with real and fake timers). */
 export async function flushPromises(rounds = 5): Promise<void> {
@@ -15,4 +16,24 @@ export async function advanceTimers(ms: number): Promise<void> {
     jest.advanceTimersByTime(ms);
   });
   await flushPromises();
+}
+
+/**
+ * Waits on the real clock, so that loopback I/O completes also while the clock is faked, until
+ * `check` passes: it returns true or, when it returns nothing, does not throw. After about four
+ * seconds the last failure is thrown, or the one `failure` describes.
+ */
+export async function untilOnRealClock(check: () => boolean | void, failure?: () => string): Promise<void> {
+  let lastError: unknown;
+  for (let round = 0; round < 400; round += 1) {
+    try {
+      if (check() !== false) return;
+    } catch (error) {
+      lastError = error;
+    }
+    await act(async () => {
+      await realDelay(10);
+    });
+  }
+  throw lastError ?? new Error(failure?.() ?? 'Timed out');
 }

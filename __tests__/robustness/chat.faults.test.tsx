@@ -1,6 +1,5 @@
 // The chat against a real loopback server that fails in each way a chat request can fail.
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { setTimeout as realDelay } from 'node:timers/promises';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { STORE_KEYS } from '../../services/secureSettings';
@@ -8,7 +7,7 @@ import { recordAlerts } from '../../test/alerts';
 import { fakeSecureStore } from '../../test/fakes';
 import { PROXY_502_PAGE, startServer, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
 import { useNodeFetch } from '../../test/nodeFetch';
-import { advanceTimers } from '../../test/timers';
+import { advanceTimers, untilOnRealClock as until } from '../../test/timers';
 
 const SESSION = 'session-token';
 const EARLIER = [
@@ -56,21 +55,6 @@ function answer(request: RecordedRequest): Reply | Promise<Reply> {
   }
   // Held until the server closes: the phone's own time limit has to end the wait.
   return fault.reply ?? new Promise<Reply>(() => undefined);
-}
-
-/** Waits on real time, so that loopback I/O completes also while the clock is faked. */
-async function until(check: () => void): Promise<void> {
-  for (let round = 0; ; round += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (round >= 300) throw error;
-    }
-    await act(async () => {
-      await realDelay(10);
-    });
-  }
 }
 
 function textOfNode(node: ReactTestInstance): string {

@@ -1,6 +1,5 @@
 // Each screen that talks to the server, against a real loopback server that fails in eight ways.
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { setTimeout as realDelay } from 'node:timers/promises';
 import { RefreshControl } from 'react-native';
 
 import { STORE_KEYS } from '../../services/secureSettings';
@@ -9,7 +8,7 @@ import { fakeCamera, fakeSecureStore } from '../../test/fakes';
 import { PROXY_502_PAGE, startServer, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
 import { useNodeFetch } from '../../test/nodeFetch';
 import { pullToRefresh } from '../../test/pullToRefresh';
-import { advanceTimers } from '../../test/timers';
+import { advanceTimers, untilOnRealClock } from '../../test/timers';
 
 type FaultName = 'refused' | 'cut' | 'late' | 'html502' | 'json500' | 'okFalse' | 'malformed' | 'empty';
 
@@ -103,19 +102,9 @@ function shownText(): string {
   return [...onScreen, ...alerts.shown.map((alert) => `${alert.title}\n${alert.message ?? ''}`)].join('\n');
 }
 
-/**
- * Waits on real time, so that loopback I/O completes also while the clock is faked. The condition
- * uses only queries that do not throw: a failed query prints the whole tree, which is slow here.
- */
-async function until(ready: () => boolean, what: string): Promise<void> {
-  for (let round = 0; round < 400; round += 1) {
-    if (ready()) return;
-    await act(async () => {
-      await realDelay(10);
-    });
-  }
-  throw new Error(`Timed out waiting for ${what}; shown:\n${shownText()}`);
-}
+/** The condition uses only queries that do not throw: a failed query prints the whole tree, which is slow here. */
+const until = (ready: () => boolean, what: string) =>
+  untilOnRealClock(ready, () => `Timed out waiting for ${what}; shown:\n${shownText()}`);
 
 const shows = (text: string) => () => shownText().includes(text);
 const buttonState = (name: string) => screen.queryByRole('button', { name })?.props.accessibilityState;

@@ -1,6 +1,6 @@
 import { defaultSiteUrl } from './buildConfig';
 import { clearToken, getApiBaseOverride, getToken } from './secureSettings';
-import { isJsonObject, isNonEmpty, textOf } from './values';
+import { failureMessage, isJsonObject, isNonEmpty, isPresent, textOf } from './values';
 
 export type HeaderInput = Headers | [string, string][] | Record<string, string> | undefined;
 
@@ -63,21 +63,9 @@ export function shouldUseApiFallback(base: string): boolean {
   return port === '' || port === '80' || port === '443';
 }
 
-// The base rarely changes between requests; parsing it as a URL each time is measurable.
-let lastFallbackBase: string | undefined;
-let lastFallbackAnswer = false;
-
-function usesApiFallback(base: string): boolean {
-  if (base !== lastFallbackBase) {
-    lastFallbackAnswer = shouldUseApiFallback(base);
-    lastFallbackBase = base;
-  }
-  return lastFallbackAnswer;
-}
-
 export function buildCandidateUrls(base: string, path: string): string[] {
   const normalized = normalizePath(path);
-  if (usesApiFallback(base)) {
+  if (shouldUseApiFallback(base)) {
     return [`${base}/api${normalized}`, `${base}${normalized}`];
   }
   return [`${base}${normalized}`];
@@ -191,8 +179,10 @@ export async function apiFetch<T = unknown>(path: string, options: RequestOption
   const base = await getCurrentApiBase();
   if (base === '') throw new ApiError(API_BASE_MISSING);
 
-  const { allowUnauthed = false, timeoutMs = DEFAULT_TIMEOUT_MS, headers, body, ...rest } = options;
-  const hasBody = body !== undefined;
+  const { allowUnauthed = false, timeoutMs: givenTimeoutMs, headers, body, ...rest } = options;
+  // A null option counts as absent, like every other value.
+  const timeoutMs = givenTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const hasBody = isPresent(body);
   const candidates = /^https?:\/\//i.test(path) ? [path] : buildCandidateUrls(base, path);
 
   for (let index = 0; index < candidates.length; index += 1) {
@@ -208,7 +198,7 @@ export async function apiFetch<T = unknown>(path: string, options: RequestOption
     } catch (failure) {
       if (failure instanceof AttemptTimeout) throw new ApiError(`Request timed out after ${timeoutMs}ms`);
       if (!isLast) continue;
-      const message = failure instanceof Error ? failure.message : textOf(failure);
+      const message = failureMessage(failure) || textOf(failure);
       throw new ApiError(message.includes('<') ? sanitizeErrorText(message) : message);
     }
 

@@ -10,6 +10,7 @@ import {
   getCurrentApiBase,
   normalizeBase,
   normalizePath,
+  type RequestOptions,
   sanitizeErrorText,
 } from '../api';
 import { STORE_KEYS } from '../secureSettings';
@@ -141,6 +142,13 @@ describe('apiFetch against a real server', () => {
       authorization: 'Bearer tok-1',
     });
     expect(apiCall).toBe(apiFetch);
+  });
+
+  test('a null body or time limit counts as absent: no body, no JSON type, the default limit', async () => {
+    handler = () => ({ body: { ok: true } });
+    const options = { body: null, timeoutMs: null } as unknown as RequestOptions;
+    await expect(apiFetch('/auth/me', options)).resolves.toEqual({ ok: true });
+    expect(server.requests[0].headers['content-type']).toBeUndefined();
   });
 
   test('allowUnauthed sends no token, and a 401 is an ordinary failure that keeps the token', async () => {

@@ -1,5 +1,5 @@
 // Display formatting of the server's health figures.
-import { isPresent } from '../services/values';
+import { isPresent, toNumber } from '../services/values';
 
 export const ABSENT_FIGURE = '—';
 
@@ -13,13 +13,10 @@ export function roundHalfUp(x: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
-/** A figure as a finite number: a number or numeric text; anything else has no figure. */
+/** A figure as a finite number: a number or numeric text (empty text is 0); anything else has no figure. */
 function figure(value: unknown): number | undefined {
-  if (!isPresent(value)) return undefined;
-  let x: number;
-  if (typeof value === 'number') x = value;
-  else if (typeof value === 'string' && value.trim() !== '') x = Number(value.trim());
-  else return undefined;
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  const x = toNumber(value);
   return Number.isFinite(x) ? x : undefined;
 }
 

@@ -155,6 +155,13 @@ describe('the conversation', () => {
     expect(screen.getByTestId('conversation')).toBeTruthy();
   });
 
+  test('a user without an id still asks for the conversation, with an empty id', async () => {
+    userList.mockResolvedValue([{ email: 'noid@orvane.local' }]);
+    await openUsers();
+    await openConversation('noid@orvane.local');
+    expect(messages).toHaveBeenCalledWith('');
+  });
+
   test('Send is enabled only for a non-blank reply to a user with an id', async () => {
     userList.mockResolvedValue([alice, { id: 0, email: 'zero@orvane.local' }]);
     await openUsers();

@@ -93,7 +93,7 @@ export default function Users() {
     setReplyText('');
     setThreadMessages([]);
     setThreadLoading(false);
-    if (isPresent(user.id)) void loadThread(user.id);
+    void loadThread(user.id);
   };
 
   const closeComposer = () => {

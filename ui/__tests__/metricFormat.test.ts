@@ -15,11 +15,14 @@ describe('integer formatters round halves upward', () => {
     // The largest double below 0.5: adding 0.5 first would round it up to 1.
     [0.49999999999999994, '0%', '0', '0 ms'],
     [' 42.5 ', '43%', '43', '43 ms'],
+    // Numeric text: empty text counts as 0.
+    ['', '0%', '0', '0 ms'],
+    ['  ', '0%', '0', '0 ms'],
   ])('%p', (value, pct, num, ms) => {
     expect([fmtPct(value), fmtNum(value), fmtMs(value)]).toEqual([pct, num, ms]);
   });
 
-  test.each([undefined, null, 'busy', '', true, {}])('%p has no figure', (value) => {
+  test.each([undefined, null, 'busy', true, {}])('%p has no figure', (value) => {
     expect([fmtPct(value), fmtNum(value), fmtMs(value), fmtGb(value)]).toEqual(['—', '—', '—', '—']);
   });
 

@@ -1,7 +1,7 @@
 import { chromium, type Page } from '@playwright/test';
 
 import { findChromium } from './chromium';
-import { type ControlClient, type Dialogs, expect, seriousAxeFindings, signIn, test, webUrl } from './support';
+import { type ControlClient, type Dialogs, expect, axeFindings, signIn, test, webUrl } from './support';
 
 type Fixtures = { page: Page; control: ControlClient; dialogs: Dialogs };
 
@@ -94,7 +94,7 @@ const screens: { screen: string; open: (fixtures: Fixtures) => Promise<void> }[]
 for (const { screen, open } of screens) {
   test(`axe finds nothing critical or serious: ${screen}`, async ({ page, control, dialogs }) => {
     await open({ page, control, dialogs });
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   });
 }
 
@@ -110,7 +110,7 @@ test('axe finds nothing critical or serious: scan screen with the camera preview
     await signIn(page);
     await page.goto('/scan-config');
     await expect(page.getByRole('img', { name: 'Camera preview for the server QR code' })).toBeVisible();
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   } finally {
     await browser.close();
   }

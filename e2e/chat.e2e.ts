@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, seriousAxeFindings, signIn, test } from './support';
+import { expect, axeFindings, signIn, test } from './support';
 
 async function openChat(page: Page) {
   await signIn(page);
@@ -28,7 +28,7 @@ test('a typed message gets its reply, and the conversation is there again after 
   await expect(page.getByText('How many projects are running?')).toBeVisible();
   await expect(page.getByText('General tools ready. Say "Orvane" to start a voice command.')).toBeVisible();
 
-  expect(await seriousAxeFindings(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });
 
 test('a suggestion that queues a release is followed to its end', async ({ page }) => {

@@ -1,5 +1,5 @@
 
-import { EVERY_IMPACT, expect, seriousAxeFindings, signIn, test } from './support';
+import { EVERY_IMPACT, expect, axeFindings, signIn, test } from './support';
 
 const GB = 1073741824;
 
@@ -15,7 +15,7 @@ test('the dashboard shows the server snapshot, and a reload shows the next one',
   await expect(page.getByText('843 ms', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Updated: /)).toBeVisible();
   await expect(page.getByText(/^Metrics are still initializing/)).toHaveCount(0);
-  expect(await seriousAxeFindings(page, EVERY_IMPACT)).toEqual([]);
+  expect(await axeFindings(page, EVERY_IMPACT)).toEqual([]);
 
   await control.respond('/ventrel/status', {
     method: 'GET',
@@ -55,7 +55,7 @@ test('a reply to a user lands in the conversation', async ({ page, control }) =>
   const send = page.getByRole('button', { name: 'Send' });
   await expect(send).toBeDisabled();
   await page.getByPlaceholder('Type your reply').fill('  Capacity check passed, scaling now.  ');
-  expect(await seriousAxeFindings(page, EVERY_IMPACT)).toEqual([]);
+  expect(await axeFindings(page, EVERY_IMPACT)).toEqual([]);
   await send.click();
 
   await expect(page.getByTestId('own-message').filter({ hasText: 'Capacity check passed, scaling now.' })).toBeVisible();

@@ -1,16 +1,16 @@
 
-import { EVERY_IMPACT, expect, seriousAxeFindings, signIn, test } from './support';
+import { EVERY_IMPACT, expect, axeFindings, signIn, test } from './support';
 
 test('a proposed action approved from the Approvals tab leaves the list', async ({ page, control, dialogs }) => {
   await signIn(page);
   await page.goto('/(tabs)/approvals');
   await expect(page.getByRole('button', { name: /^Restart the web gateway container/ })).toBeVisible();
-  expect(await seriousAxeFindings(page, EVERY_IMPACT)).toEqual([]);
+  expect(await axeFindings(page, EVERY_IMPACT)).toEqual([]);
 
   await page.getByRole('button', { name: /^Restart the web gateway container/ }).click();
   await expect(page.getByRole('heading', { name: 'Generic Action Approval' })).toBeVisible();
   await expect(page.getByText('Recent logs')).toBeVisible();
-  expect(await seriousAxeFindings(page, EVERY_IMPACT)).toEqual([]);
+  expect(await axeFindings(page, EVERY_IMPACT)).toEqual([]);
   await page.getByRole('button', { name: 'Approve with fingerprint' }).click();
 
   await dialogs.waitFor('Approve action');
@@ -57,7 +57,7 @@ test('a declined prompt sends no approval', async ({ page, control, dialogs }) =
 test('a web login approved by its 6-digit code', async ({ page, control, dialogs }) => {
   await signIn(page);
   await page.goto('/approve-web');
-  expect(await seriousAxeFindings(page, EVERY_IMPACT)).toEqual([]);
+  expect(await axeFindings(page, EVERY_IMPACT)).toEqual([]);
 
   await page.getByLabel('6-digit code').fill('482 913');
   await expect(page.getByLabel('6-digit code')).toHaveValue('482913');
@@ -86,7 +86,7 @@ test("a Ventrel deep link shows the route's values until the action loads", asyn
   await expect(page.getByText('Restart ventrel-agent on edge-01')).toBeVisible();
   await expect(page.getByText('1 / 2', { exact: true })).toBeVisible();
   await expect(page.getByText('Timeline')).toBeVisible();
-  expect(await seriousAxeFindings(page, EVERY_IMPACT)).toEqual([]);
+  expect(await axeFindings(page, EVERY_IMPACT)).toEqual([]);
 });
 
 test('a Ventrel rejection falls back to the older route', async ({ page, control, dialogs }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, STORAGE_KEYS, expect, seriousAxeFindings, signIn, test } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD, STORAGE_KEYS, expect, axeFindings, signIn, test } from './support';
 
 const SIGN_IN_LEAD = 'Sign in, then enroll this device for fingerprint approval.';
 const UNLOCK_LEAD = 'Fingerprint login is enabled on this device. Use fingerprint to continue.';
@@ -71,5 +71,5 @@ test('after "Lock" the fingerprint unlocks again, and the tab gate asks once mor
 test('the sign-in screen has no serious accessibility faults', async ({ page }) => {
   await page.goto('/login');
   await expect(page.getByText(SIGN_IN_LEAD)).toBeVisible();
-  expect(await seriousAxeFindings(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
 
 import { findChromium } from './chromium';
-import { controlUrl, Dialogs, expect, seriousAxeFindings, signIn, STORAGE_KEYS, test, webUrl } from './support';
+import { controlUrl, Dialogs, expect, axeFindings, signIn, STORAGE_KEYS, test, webUrl } from './support';
 
 const KEYS = { ...STORAGE_KEYS, apiBaseOverride: 'orvaneai.apiBaseOverride', assistantName: 'orvaneai.assistantName', voiceAccent: 'orvaneai.voiceAccent' };
 const SIGN_IN_LEAD = 'Sign in, then enroll this device for fingerprint approval.';
@@ -70,7 +70,7 @@ test('the same server with a new name and accent keeps the session, and a reload
   await expect(page.getByLabel('Primary site URL')).toHaveValue(controlUrl());
   await expect(page.getByRole('radio', { name: 'British English' })).toBeChecked();
   await expect(page.getByRole('radio', { name: 'Device default' })).not.toBeChecked();
-  expect(await seriousAxeFindings(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });
 
 test('without the camera the scan screen explains itself, and "Go back" returns to settings', async ({ page }) => {
@@ -79,7 +79,7 @@ test('without the camera the scan screen explains itself, and "Go back" returns 
   await page.getByRole('button', { name: 'Scan QR to update server' }).click();
   await expect(page.getByText('Scan OrvaneAI QR')).toBeVisible();
   await expect(page.getByRole('status')).toHaveText('Point the camera at the QR code on the OrvaneAI mobile page.');
-  expect(await seriousAxeFindings(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await page.getByRole('button', { name: 'Go back' }).click();
   await expect(page.getByLabel('Primary site URL')).toHaveValue(controlUrl());
 });

@@ -149,13 +149,14 @@ export async function signIn(page: Page, options: { fingerprint?: boolean } = {}
 
 export type AxeFinding = { rule: string; impact: string; nodes: string[] };
 
-export const EVERY_IMPACT = ['critical', 'serious', 'moderate', 'minor'];
+const SERIOUS_IMPACTS = ['critical', 'serious'];
+export const EVERY_IMPACT = [...SERIOUS_IMPACTS, 'moderate', 'minor'];
 
 /**
  * The findings of axe against WCAG 2 A and AA on what the page shows now, critical and serious
  * unless told otherwise, as rule, impact and the offending markup (so a failing check names the element).
  */
-export async function seriousAxeFindings(page: Page, impacts: readonly string[] = ['critical', 'serious']): Promise<AxeFinding[]> {
+export async function axeFindings(page: Page, impacts: readonly string[] = SERIOUS_IMPACTS): Promise<AxeFinding[]> {
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return violations
     .filter((violation) => impacts.includes(String(violation.impact)))

@@ -60,7 +60,7 @@ export default function Chat() {
     [sending, assistantName, chat.messages],
   );
   const suggestions = suggestionsFor(chat.selectedArea);
-  // Read by the list only when it is first drawn.
+  // The list always keeps this many of the newest bubbles drawn, so the count follows the conversation.
   const firstBubbles = bubblesFillingScreen(shown);
 
   return (

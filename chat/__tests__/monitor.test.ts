@@ -144,15 +144,16 @@ describe('summaries and passes on the wire', () => {
     return { context, messages, entry: (key: string) => trackedEntry(map, key) };
   }
 
-  test('one pass asks every key in order and goes on past failures and odd answers', async () => {
+  // A key that could leave its path segment is skipped without a request or a message.
+  test('one pass asks every key in order and goes on past failures, odd answers and unsafe keys', async () => {
     routes['/actions/2'] = { status: 500, body: { error: 'boom' } };
     routes['/actions/3'] = { body: 'plain text' };
     routes['/actions/10'] = { body: { status: 'RUNNING' } };
-    routes['/actions/x%2Fy'] = { body: { status: 'proposed' } };
-    const run = harness({ 'x/y': {}, 10: {}, 3: {}, 2: {}, 4: 'not an entry' });
+    routes['/actions/a-1'] = { body: { status: 'proposed' } };
+    const run = harness({ 'x/y': {}, '..': {}, 'a-1': {}, 10: {}, 3: {}, 2: {}, 4: 'not an entry' });
     await poll(run.context, { stopped: false });
-    expect(asked()).toEqual(['GET /actions/2', 'GET /actions/3', 'GET /actions/10', 'GET /actions/x%2Fy']);
-    expect(run.messages).toEqual(['Action #10 is running now.', 'Action #x/y is waiting for approval.']);
+    expect(asked()).toEqual(['GET /actions/2', 'GET /actions/3', 'GET /actions/10', 'GET /actions/a-1']);
+    expect(run.messages).toEqual(['Action #10 is running now.', 'Action #a-1 is waiting for approval.']);
     expect(run.entry('10')).toEqual({ lastStatus: 'running' });
   });
 

@@ -48,6 +48,7 @@ export default function ApprovalsTab() {
     <Screen>
       <HeaderBar title="Approvals" />
       <FlatList
+        testID="approvals-list"
         data={actions}
         keyExtractor={cardKey}
         renderItem={renderItem}

@@ -46,6 +46,15 @@ function apiFailures(timeoutMs: number): Record<Exclude<FaultName, 'malformed' |
   };
 }
 
+/**
+ * A decision that met no clear answer may have been recorded: the screen loads the record again
+ * and says so. Only a refusal from the server is shown as it came.
+ */
+function decisionFailures(timeoutMs: number): Record<Exclude<FaultName, 'malformed' | 'empty'>, Outcome> {
+  const unknown = failure('The server may have recorded this decision; reloaded.');
+  return { ...apiFailures(timeoutMs), refused: unknown, cut: unknown, late: unknown, html502: unknown, json500: unknown };
+}
+
 const SESSION = 'session-token';
 const LATE_MS = 30000;
 const USER = 'maya.ortiz@orvaneai.local';
@@ -70,6 +79,7 @@ function healthy(request: RecordedRequest): Reply {
     'POST /actions/7/approve-mobile': { ok: true, action: { id: 7, status: 'approved' } },
     'GET /ventrel/actions/12/timeline': { ok: true, action: { title: 'Restart ventrel-agent', status: 'pending' }, timeline: [] },
     'POST /ventrel/actions/12/approve-mobile': { ok: true, action: { status: 'approved' } },
+    'POST /auth/weblogin/lookup': { ok: true, request_id: 9001, request_code: '482913', status: 'pending' },
     'POST /auth/weblogin/approve': { ok: true, request_id: 9001, status: 'approved' },
     'GET /auth/users': { ok: true, users: [{ id: 2, email: USER, online: true }] },
     'GET /mobile/config': { ok: true, primary_site_url: server.url },
@@ -249,7 +259,7 @@ const SCREENS: ScreenCase[] = [
     },
     idle: notBusy('Approve with fingerprint'),
     outcomes: {
-      ...apiFailures(20000),
+      ...decisionFailures(20000),
       // A 2xx answer is the server's acceptance; without a readable action the status falls back.
       malformed: answered(() => undefined, 'Action approved. Current status: approved.'),
       empty: answered(() => undefined, 'Action approved. Current status: approved.'),
@@ -276,7 +286,7 @@ const SCREENS: ScreenCase[] = [
     },
     idle: notBusy('Approve with fingerprint'),
     outcomes: {
-      ...apiFailures(20000),
+      ...decisionFailures(20000),
       malformed: answered(() => undefined, 'Approval recorded. Current status: updated.'),
       empty: answered(() => undefined, 'Approval recorded. Current status: updated.'),
     },
@@ -295,7 +305,7 @@ const SCREENS: ScreenCase[] = [
     name: 'web login approval',
     request: 'POST /auth/weblogin/approve',
     timeoutMs: 15000,
-    open: () => route('/approve-web?request_id=9001&request_code=482913', notBusy('Approve with fingerprint')),
+    open: () => route('/approve-web?request_id=9001&request_code=482913', () => buttonState('Approve with fingerprint')?.disabled === false),
     trigger: () => fireEvent.press(button('Approve with fingerprint')),
     whileWaiting: () => {
       expectBusy('Approve with fingerprint');
@@ -303,7 +313,7 @@ const SCREENS: ScreenCase[] = [
     },
     idle: notBusy('Approve with fingerprint'),
     outcomes: {
-      ...apiFailures(15000),
+      ...decisionFailures(15000),
       // No status in a 2xx answer counts as approved.
       malformed: answered(() => undefined, WEB_APPROVED),
       empty: answered(() => undefined, WEB_APPROVED),

@@ -1,24 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { approveVentrelActionMobile, fetchVentrelTimeline } from '../services/server/controlServer';
 import type { VentrelTimeline } from '../services/server/decisionViews';
-import {
-  actionPathId,
-  APPROVALS_ROUTE,
-  decidedNotice,
-  decisionStatus,
-  isActionIdGiven,
-  MISSING_ACTION_ID,
-  NOT_CONFIRMED,
-  noteOrDefault,
-  PROMPT_NOT_COMPLETED,
-} from '../decisions/decision';
-import { useDecisionFlow, useGoBack } from '../decisions/decisionFlow';
+import { decidedNotice, decisionStatus, isActionIdGiven, NOT_CONFIRMED, noteOrDefault, PROMPT_NOT_COMPLETED } from '../decisions/decision';
 import { NotConfirmed } from '../decisions/NotConfirmed';
 import { riskColor } from '../decisions/riskColor';
-import { useDecisionRecord } from '../decisions/useDecisionRecord';
+import { useActionDecision } from '../decisions/useActionDecision';
 import {
   approvalRecordedMessage,
   DEFAULT_REJECT_NOTE,
@@ -32,7 +21,6 @@ import {
   ventrelView,
 } from '../decisions/ventrelAction';
 import { rejectWithFallback } from '../decisions/ventrelReject';
-import { isPositiveInteger } from '../services/valueRules';
 import { showAlert } from '../ui/alert';
 import { Button } from '../ui/Button';
 import { LabeledValue } from '../ui/LabeledValue';
@@ -53,27 +41,14 @@ export default function ActionApproveScreen() {
 }
 
 function VentrelDecision({ actionId, params }: { actionId: number; params: VentrelParams }) {
-  const path = actionPathId(actionId);
-  const canLoad = isPositiveInteger(actionId);
-  const record = useDecisionRecord(useCallback(() => fetchVentrelTimeline(path), [path]), canLoad);
-  const flow = useDecisionFlow({
-    leaveTo: APPROVALS_ROUTE,
-    reload: record.reload,
-    initialMessage: canLoad ? '' : MISSING_ACTION_ID,
-  });
+  const { path, record, flow, refresh, goBack, current, message } = useActionDecision(actionId, fetchVentrelTimeline);
   const [decided, setDecided] = useState<VentrelTimeline | null>(null);
   const [rejectNote, setRejectNote] = useState(DEFAULT_REJECT_NOTE);
-  const goBack = useGoBack(APPROVALS_ROUTE);
 
   const answer = decided ?? record.view;
   const view = ventrelView(answer, params);
   const timeline = ventrelTimeline(answer);
   const { busy } = flow;
-
-  const refresh = () => {
-    flow.setMessage(canLoad ? '' : MISSING_ACTION_ID);
-    if (canLoad) void record.reload();
-  };
 
   const approve = () => {
     if (!isActionIdGiven(actionId)) return;
@@ -113,10 +88,7 @@ function VentrelDecision({ actionId, params }: { actionId: number; params: Ventr
     ]);
   };
 
-  // Only a record this visit loaded, still current and still pending, can be decided.
-  const confirmed = record.view !== null && record.error === '' && !record.loading;
-  const decisionDisabled = !confirmed || !isVentrelDecidable(answer) || busy || flow.closing;
-  const shownMessage = flow.message || record.error;
+  const decisionDisabled = !current || !isVentrelDecidable(answer) || busy || flow.closing;
 
   return (
     <ScrollPage
@@ -162,7 +134,7 @@ function VentrelDecision({ actionId, params }: { actionId: number; params: Ventr
       <Button label="Reject" variant="danger" onPress={reject} disabled={decisionDisabled} />
       <Button label="Refresh" onPress={refresh} disabled={busy} busy={record.loading} />
       <Button label="Back" onPress={goBack} disabled={busy} />
-      <StatusLine text={shownMessage} success={isVentrelSuccessMessage(shownMessage)} />
+      <StatusLine text={message} success={isVentrelSuccessMessage(message)} />
     </ScrollPage>
   );
 }

@@ -1,18 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isProposed } from '../decisions/actionRecord';
 import { approveActionMobile, cancelActionMobile, fetchAction, fetchActionLogs } from '../services/server/controlServer';
-import {
-  actionPathId,
-  APPROVALS_ROUTE,
-  decidedNotice,
-  MISSING_ACTION_ID,
-  noteOrDefault,
-  PROMPT_NOT_COMPLETED,
-} from '../decisions/decision';
-import { useDecisionFlow, useGoBack } from '../decisions/decisionFlow';
+import { decidedNotice, noteOrDefault, PROMPT_NOT_COMPLETED } from '../decisions/decision';
 import {
   approvedMessage,
   canceledMessage,
@@ -23,9 +15,9 @@ import {
   requiresConfirmation,
 } from '../decisions/genericAction';
 import { prettyPayload } from '../decisions/prettyPayload';
-import { useDecisionRecord } from '../decisions/useDecisionRecord';
+import { useActionDecision } from '../decisions/useActionDecision';
 import type { RouteParam } from '../services/routeParams';
-import { firstNonEmpty, isPositiveInteger, isPresent, localDateTime, textOf } from '../services/valueRules';
+import { firstNonEmpty, isPresent, localDateTime, textOf } from '../services/valueRules';
 import { showAlert } from '../ui/alert';
 import { Button } from '../ui/Button';
 import { LabeledValue } from '../ui/LabeledValue';
@@ -50,26 +42,13 @@ async function loadAction(path: string) {
 }
 
 function GenericDecision({ actionId }: { actionId: number }) {
-  const path = actionPathId(actionId);
-  const canLoad = isPositiveInteger(actionId);
-  const loaded = useDecisionRecord(useCallback(() => loadAction(path), [path]), canLoad);
-  const flow = useDecisionFlow({
-    leaveTo: APPROVALS_ROUTE,
-    reload: loaded.reload,
-    initialMessage: canLoad ? '' : MISSING_ACTION_ID,
-  });
+  const { path, record: loaded, flow, refresh, goBack, current, message } = useActionDecision(actionId, loadAction);
   const [cancelNote, setCancelNote] = useState(DEFAULT_CANCEL_NOTE);
-  const goBack = useGoBack(APPROVALS_ROUTE);
 
   const record = loaded.view?.record ?? null;
   const logs = loaded.view?.logs ?? [];
   const proposed = isProposed(record);
   const { busy } = flow;
-
-  const refresh = () => {
-    flow.setMessage(canLoad ? '' : MISSING_ACTION_ID);
-    if (canLoad) void loaded.reload();
-  };
 
   const approve = () => {
     if (!proposed) return;
@@ -102,10 +81,8 @@ function GenericDecision({ actionId }: { actionId: number }) {
   };
 
   // A record the last load failed to refresh is no longer confirmed: shown, not decided on.
-  const current = loaded.error === '' && !loaded.loading;
   const decisionDisabled = !proposed || !current || busy || flow.closing;
   const dimmedOpacity = proposed && loaded.error === '' ? undefined : 0.55;
-  const shownMessage = flow.message || loaded.error;
 
   return (
     <ScrollPage
@@ -169,7 +146,7 @@ function GenericDecision({ actionId }: { actionId: number }) {
       />
       <Button label="Refresh" onPress={refresh} disabled={busy} busy={loaded.loading} />
       <Button label="Back" onPress={goBack} disabled={busy} />
-      <StatusLine text={shownMessage} success={isGenericSuccessMessage(shownMessage)} />
+      <StatusLine text={message} success={isGenericSuccessMessage(message)} />
     </ScrollPage>
   );
 }

@@ -10,6 +10,8 @@ export type RequestOptions = Omit<RequestInit, 'headers' | 'body' | 'signal'> & 
   headers?: HeaderInput | unknown;
   allowUnauthed?: boolean;
   timeoutMs?: number;
+  /** Aborts the request as the attempt's own timer would, but without the time-out message. */
+  signal?: AbortSignal | null;
 };
 
 export class ApiError extends Error {
@@ -154,14 +156,25 @@ function isSuccess(status: number, json: unknown): boolean {
 }
 
 class AttemptTimeout extends Error {}
+class CallerAbort extends Error {}
 
-async function attempt(url: string, init: RequestInit, timeoutMs: number): Promise<{ response: Response; parsed: ParsedResponse }> {
+async function attempt(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  callerSignal: AbortSignal | null | undefined,
+): Promise<{ response: Response; parsed: ParsedResponse }> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, timeoutMs);
+  const abortForCaller = () => controller.abort();
+  if (callerSignal) {
+    if (callerSignal.aborted) controller.abort();
+    else callerSignal.addEventListener('abort', abortForCaller);
+  }
   try {
     init.signal = controller.signal;
     const response = await fetch(url, init);
@@ -169,9 +182,12 @@ async function attempt(url: string, init: RequestInit, timeoutMs: number): Promi
     return { response, parsed };
   } catch (failure) {
     if (timedOut) throw new AttemptTimeout();
+    // The caller gave up: no further candidate is tried.
+    if (callerSignal?.aborted) throw new CallerAbort(failureMessage(failure));
     throw failure;
   } finally {
     clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', abortForCaller);
   }
 }
 
@@ -179,7 +195,7 @@ export async function apiFetch<T = unknown>(path: string, options: RequestOption
   const base = await getCurrentApiBase();
   if (base === '') throw new ApiError(API_BASE_MISSING);
 
-  const { allowUnauthed = false, timeoutMs: givenTimeoutMs, headers, body, ...rest } = options;
+  const { allowUnauthed = false, timeoutMs: givenTimeoutMs, headers, body, signal, ...rest } = options;
   // A null option counts as absent, like every other value.
   const timeoutMs = givenTimeoutMs ?? DEFAULT_TIMEOUT_MS;
   const hasBody = isPresent(body);
@@ -194,11 +210,12 @@ export async function apiFetch<T = unknown>(path: string, options: RequestOption
 
     let outcome: { response: Response; parsed: ParsedResponse };
     try {
-      outcome = await attempt(url, init, timeoutMs);
+      outcome = await attempt(url, init, timeoutMs, signal);
     } catch (failure) {
       if (failure instanceof AttemptTimeout) throw new ApiError(`Request timed out after ${timeoutMs}ms`);
-      if (!isLast) continue;
-      const message = failureMessage(failure) || textOf(failure);
+      if (!isLast && !(failure instanceof CallerAbort)) continue;
+      // A failure without a message stays empty, so the screen shows its own fallback text.
+      const message = failureMessage(failure);
       throw new ApiError(message.includes('<') ? sanitizeErrorText(message) : message);
     }
 

@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-lib
 import { ApiError } from '../../services/server/api';
 import * as controlServer from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
+import { readStatusSnapshot } from '../../services/server/ventrelStatus';
 import { fakeSecureStore } from '../../test/fakes';
 import { pullToRefresh } from '../../test/pullToRefresh';
 import { flushPromises } from '../../test/timers';
@@ -18,13 +19,13 @@ const snapshot = {
   ts: '2025-03-04T05:06:07Z',
 };
 
-let status: jest.SpyInstance;
+let status: jest.SpiedFunction<typeof controlServer.fetchVentrelStatus>;
 
 beforeEach(() => {
   fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
   fakeSecureStore.values.set(STORE_KEYS.biometricEnabled, '0');
   status = jest.spyOn(controlServer, 'fetchVentrelStatus');
-  jest.spyOn(controlServer, 'fetchUserList').mockResolvedValue({ users: [] });
+  jest.spyOn(controlServer, 'fetchUserList').mockResolvedValue([]);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -45,7 +46,7 @@ function card(title: string): string[] {
 const noteShown = () => screen.queryByText(new RegExp(`^${NOTE_START}`)) !== null;
 
 test('a snapshot fills the eight cards and the time line', async () => {
-  status.mockResolvedValue(snapshot);
+  status.mockResolvedValue(readStatusSnapshot(snapshot));
   await openDashboard();
   expect(card('CPU')).toEqual(['13%', 'Used']);
   expect(card('RAM')).toEqual(['62%', '6.0 GB / 8.0 GB']);
@@ -61,7 +62,7 @@ test('a snapshot fills the eight cards and the time line', async () => {
 });
 
 test('only a disk figure: the disk card, "—" elsewhere, the note and no time line', async () => {
-  status.mockResolvedValue({ system: { disk_used_pct: 73.5, mem_total_bytes: 16 * GB } });
+  status.mockResolvedValue(readStatusSnapshot({ system: { disk_used_pct: 73.5, mem_total_bytes: 16 * GB } }));
   await openDashboard();
   expect(card('Disk')).toEqual(['74%', 'Used']);
   expect(card('CPU')).toEqual(['—', 'Used']);
@@ -75,7 +76,7 @@ test.each([
   ['a failure without a message', new Error(''), 'Unable to load dashboard data.'],
   ['a rejected session', new ApiError('login required', 401, 'http://x/ventrel/status'), 'Mobile session expired. Sign in again to load dashboard data.'],
 ])('%s: the warning card, "—" in every card and the note', async (_name, failure, message) => {
-  status.mockResolvedValueOnce(snapshot).mockRejectedValueOnce(failure);
+  status.mockResolvedValueOnce(readStatusSnapshot(snapshot)).mockRejectedValueOnce(failure);
   await openDashboard();
   expect(card('CPU')[0]).toBe('13%');
 
@@ -93,7 +94,7 @@ test.each([
 });
 
 test('a pull after a failure clears the warning and shows the new snapshot', async () => {
-  status.mockRejectedValueOnce(new ApiError('HTTP 502')).mockResolvedValueOnce({ ...snapshot, llm: { in_flight: 3 } });
+  status.mockRejectedValueOnce(new ApiError('HTTP 502')).mockResolvedValueOnce(readStatusSnapshot({ ...snapshot, llm: { in_flight: 3 } }));
   await openDashboard();
   expect(screen.getByText('HTTP 502')).toBeTruthy();
 
@@ -105,7 +106,7 @@ test('a pull after a failure clears the warning and shows the new snapshot', asy
 });
 
 test('coming back to the tab does not reload', async () => {
-  status.mockResolvedValue(snapshot);
+  status.mockResolvedValue(readStatusSnapshot(snapshot));
   await openDashboard();
   fireEvent.press(screen.getByRole('tab', { name: 'Users' }));
   await flushPromises();
@@ -116,7 +117,7 @@ test('coming back to the tab does not reload', async () => {
 });
 
 test('the shortcut opens the web login approval', async () => {
-  status.mockResolvedValue(snapshot);
+  status.mockResolvedValue(readStatusSnapshot(snapshot));
   const router = await openDashboard();
   fireEvent.press(screen.getByRole('button', { name: 'Approve Web Login' }));
   await flushPromises();

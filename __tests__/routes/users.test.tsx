@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-lib
 import { ApiError } from '../../services/server/api';
 import * as controlServer from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
+import type { DirectMessage, UserRecord } from '../../services/server/siteUsers';
 import { recordAlerts } from '../../test/alerts';
 import { fakeSecureStore } from '../../test/fakes';
 import { pullToRefresh } from '../../test/pullToRefresh';
@@ -10,7 +11,7 @@ import { flushPromises } from '../../test/timers';
 
 const at = '2025-02-03T04:05:06Z';
 const alice = { id: 5, email: 'alice@orvane.local', online: true, role: 'admin', last_login_at: at, last_seen_at: at };
-const bob = { id: 6, email: 'bob@orvane.local', online: false, role: '', last_login_at: null };
+const bob = { id: 6, email: 'bob@orvane.local', online: false, role: '' };
 
 const thread = [
   { id: 1, message: 'Deploy done?', to_user_id: 1, created_at: at },
@@ -30,16 +31,16 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-let userList: jest.SpyInstance;
-let messages: jest.SpyInstance;
-let send: jest.SpyInstance;
+let userList: jest.SpiedFunction<typeof controlServer.fetchUserList>;
+let messages: jest.SpiedFunction<typeof controlServer.fetchDirectMessages>;
+let send: jest.SpiedFunction<typeof controlServer.sendDirectMessage>;
 
 beforeEach(() => {
   fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
   fakeSecureStore.values.set(STORE_KEYS.biometricEnabled, '0');
-  userList = jest.spyOn(controlServer, 'fetchUserList').mockResolvedValue({ users: [alice, bob] });
-  messages = jest.spyOn(controlServer, 'fetchDirectMessages').mockResolvedValue({ messages: thread });
-  send = jest.spyOn(controlServer, 'sendDirectMessage').mockResolvedValue({ ok: true });
+  userList = jest.spyOn(controlServer, 'fetchUserList').mockResolvedValue([alice, bob]);
+  messages = jest.spyOn(controlServer, 'fetchDirectMessages').mockResolvedValue(thread);
+  send = jest.spyOn(controlServer, 'sendDirectMessage').mockResolvedValue();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -83,7 +84,7 @@ describe('the user list', () => {
   test('a failed load shows its error; a row\'s Refresh reloads the whole list and clears it', async () => {
     userList.mockReset();
     userList
-      .mockResolvedValueOnce({ users: [alice] })
+      .mockResolvedValueOnce([alice])
       .mockRejectedValueOnce(new ApiError('database unavailable', 500))
       .mockResolvedValueOnce([bob]);
     await openUsers();
@@ -100,11 +101,11 @@ describe('the user list', () => {
   });
 
   test('an empty answer says so; while loading an empty list shows nothing', async () => {
-    userList.mockResolvedValue({ ok: true });
+    userList.mockResolvedValue([]);
     await openUsers();
     expect(screen.getByText('No users returned by API. Pull down to refresh.')).toBeTruthy();
 
-    const pending = deferred<unknown>();
+    const pending = deferred<UserRecord[]>();
     userList.mockReturnValueOnce(pending.promise);
     await pullToRefresh('user-list');
     expect(screen.queryByText('No users returned by API. Pull down to refresh.')).toBeNull();
@@ -128,13 +129,13 @@ describe('the conversation', () => {
   });
 
   test('"Loading conversation..." and "..." while the thread loads, then the empty text', async () => {
-    const pending = deferred<unknown>();
+    const pending = deferred<DirectMessage[]>();
     messages.mockReturnValueOnce(pending.promise);
     await openUsers();
     await openConversation('bob@orvane.local');
     expect(screen.getByText('Loading conversation...')).toBeTruthy();
     expect(within(screen.getByTestId('conversation-refresh')).getByText('...')).toBeTruthy();
-    pending.resolve({ messages: [] });
+    pending.resolve([]);
     await flushPromises();
     expect(screen.getByText('No messages yet. Start the conversation below.')).toBeTruthy();
     expect(within(screen.getByTestId('conversation-refresh')).getByText('Refresh')).toBeTruthy();
@@ -179,7 +180,7 @@ describe('the conversation', () => {
   });
 
   test('sending: trimmed text, Close and back ignored meanwhile, then the thread reloads', async () => {
-    const posted = deferred<unknown>();
+    const posted = deferred<void>();
     send.mockReturnValueOnce(posted.promise);
     await openUsers();
     await openConversation('alice@orvane.local');
@@ -195,8 +196,8 @@ describe('the conversation', () => {
     expect(screen.getByTestId('conversation')).toBeTruthy();
     expect(reply().props.value).toBe('  Rolling back now  ');
 
-    messages.mockResolvedValueOnce({ messages: [...thread, { id: 4, message: 'Rolling back now', to_user_id: 5 }] });
-    posted.resolve({ ok: true });
+    messages.mockResolvedValueOnce([...thread, { id: 4, message: 'Rolling back now', to_user_id: 5 }]);
+    posted.resolve();
     await flushPromises();
     expect(messages).toHaveBeenCalledTimes(2);
     expect(bubbles('own')).toEqual(['Yes, all green.', 'Rolling back now']);
@@ -241,8 +242,8 @@ describe('the conversation', () => {
   });
 
   test('another user\'s conversation starts empty; a late answer for the closed one is dropped', async () => {
-    const first = deferred<unknown>();
-    messages.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ messages: [{ id: 9, message: 'Hi Bob', to_user_id: 6 }] });
+    const first = deferred<DirectMessage[]>();
+    messages.mockReturnValueOnce(first.promise).mockResolvedValueOnce([{ id: 9, message: 'Hi Bob', to_user_id: 6 }]);
     await openUsers();
     await openConversation('alice@orvane.local');
     fireEvent.changeText(reply(), 'for alice');
@@ -251,7 +252,7 @@ describe('the conversation', () => {
     expect(reply().props.value).toBe('');
     expect(bubbles('own')).toEqual(['Hi Bob']);
 
-    first.resolve({ messages: thread });
+    first.resolve(thread);
     await flushPromises();
     expect(bubbles('own')).toEqual(['Hi Bob']);
     expect(bubbles('other')).toEqual([]);

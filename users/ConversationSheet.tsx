@@ -85,7 +85,7 @@ export function ConversationSheet({ user, onClose }: Props) {
             />
           </View>
 
-          <ScrollView style={styles.messages} contentContainerStyle={styles.messagesContent}>
+          <ScrollView testID="conversation-messages" style={styles.messages} contentContainerStyle={styles.messagesContent}>
             {thread.data.length > 0 ? (
               thread.data.map((message, index) => (
                 <MessageBubble

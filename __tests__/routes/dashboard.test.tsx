@@ -1,4 +1,5 @@
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Platform } from 'react-native';
 
 import { ApiError } from '../../services/server/api';
 import * as controlServer from '../../services/server/controlServer';
@@ -6,6 +7,7 @@ import { STORE_KEYS } from '../../services/secureSettings';
 import { readStatusSnapshot } from '../../services/server/ventrelStatus';
 import { fakeSecureStore } from '../../test/fakes';
 import { pullToRefresh } from '../../test/pullToRefresh';
+import { styleOf } from '../../test/style';
 import { flushPromises } from '../../test/timers';
 
 const GB = 1073741824;
@@ -42,6 +44,7 @@ function card(title: string): string[] {
   const texts = within(titleText.parent!.parent!).getAllByText(/.*/);
   return texts.slice(1).map((text) => text.props.children as string);
 }
+
 
 const noteShown = () => screen.queryByText(new RegExp(`^${NOTE_START}`)) !== null;
 
@@ -84,6 +87,7 @@ test.each([
   await flushPromises();
 
   const warning = screen.getByRole('alert');
+  expect(styleOf(warning)).toMatchObject({ borderColor: 'rgba(245, 158, 11, 0.35)', backgroundColor: 'rgba(245, 158, 11, 0.12)' });
   expect(within(warning).getByText('Dashboard data is not available')).toBeTruthy();
   expect(within(warning).getByText(message)).toBeTruthy();
   for (const title of ['CPU', 'RAM', 'Disk', 'Containers', 'Targets Up', 'Targets Down', 'Queue', 'LLM Latency']) {
@@ -116,10 +120,42 @@ test('coming back to the tab does not reload', async () => {
   expect(card('CPU')[0]).toBe('13%');
 });
 
-test('the shortcut opens the web login approval', async () => {
+test('the shortcut, drawn in the accent roles, opens the web login approval; cards draw title, value and subtitle in their tones', async () => {
   status.mockResolvedValue(readStatusSnapshot(snapshot));
   const router = await openDashboard();
-  fireEvent.press(screen.getByRole('button', { name: 'Approve Web Login' }));
+  const shortcut = screen.getByRole('button', { name: 'Approve Web Login' });
+  expect(styleOf(shortcut)).toMatchObject({ borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' });
+  expect(styleOf(screen.getByText('CPU')).color).toBe('rgba(255,255,255,0.7)');
+  expect(styleOf(screen.getByText('13%')).color).toBe('#ffffff');
+  expect(styleOf(screen.getByText('Observed services')).color).toBe('rgba(255,255,255,0.5)');
+  fireEvent.press(shortcut);
   await flushPromises();
   expect(router.getPathname()).toBe('/approve-web');
+});
+
+describe('the header reload', () => {
+  test('on a phone there is none: pull-to-refresh reloads', async () => {
+    status.mockResolvedValue(readStatusSnapshot(snapshot));
+    await openDashboard();
+    expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
+  });
+
+  test('in the browser it reloads like a pull, and is disabled while the load runs', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    let answer!: (figures: ReturnType<typeof readStatusSnapshot>) => void;
+    status
+      .mockResolvedValueOnce(readStatusSnapshot(snapshot))
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await openDashboard();
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await flushPromises();
+    expect(status).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Reload' }).props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(status).toHaveBeenCalledTimes(2);
+
+    await act(async () => answer(readStatusSnapshot({ ...snapshot, llm: { in_flight: 9 } })));
+    expect(card('Queue')[0]).toBe('9');
+    expect(screen.getByRole('button', { name: 'Reload' }).props.accessibilityState).toMatchObject({ disabled: false });
+  });
 });

@@ -1,4 +1,5 @@
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Platform } from 'react-native';
 
 import { ApiError } from '../../services/server/api';
 import * as controlServer from '../../services/server/controlServer';
@@ -7,6 +8,7 @@ import type { DirectMessage, UserRecord } from '../../services/server/siteUsers'
 import { recordAlerts } from '../../test/alerts';
 import { fakeSecureStore } from '../../test/fakes';
 import { pullToRefresh } from '../../test/pullToRefresh';
+import { styleOf } from '../../test/style';
 import { flushPromises } from '../../test/timers';
 
 const at = '2025-02-03T04:05:06Z';
@@ -70,12 +72,16 @@ describe('the user list', () => {
     await openUsers();
     expect(screen.getByText('Active Users')).toBeTruthy();
     const first = userCard('alice@orvane.local');
-    expect(first.getByText('Online')).toBeTruthy();
+    expect(styleOf(first.getByText('Online')).color).toBe('#9ef0b8');
+    expect(styleOf(first.getByTestId('presence-dot'))).toMatchObject({ backgroundColor: '#23d160', boxShadow: expect.stringContaining('#23d160') });
     expect(first.getByText('Role: admin')).toBeTruthy();
     expect(first.getByText(`Last login: ${new Date(at).toLocaleString()}`)).toBeTruthy();
     expect(first.getByText(`Last seen on site: ${new Date(at).toLocaleString()}`)).toBeTruthy();
     const second = userCard('bob@orvane.local');
-    expect(second.getByText('Offline')).toBeTruthy();
+    expect(styleOf(second.getByText('Offline')).color).toBe('rgba(255,255,255,0.7)');
+    const offlineDot = styleOf(second.getByTestId('presence-dot'));
+    expect(offlineDot.backgroundColor).toBe('#5f6b7a');
+    expect(offlineDot.boxShadow).toBeUndefined();
     expect(second.getByText('Role: —')).toBeTruthy();
     expect(second.getByText('Last login: —')).toBeTruthy();
     expect(second.getByText('Last seen on site: —')).toBeTruthy();
@@ -128,6 +134,26 @@ describe('the conversation', () => {
     expect(modal.getAllByText(new Date(at).toLocaleString())).toHaveLength(2);
   });
 
+  test('own bubbles sit right in green, others left in the neutral tones; at most 85 % wide in a 320-point area', async () => {
+    await openUsers();
+    await openConversation('alice@orvane.local');
+    const [own] = screen.getAllByTestId('own-message');
+    const [other] = screen.getAllByTestId('other-message');
+    expect(styleOf(own)).toMatchObject({
+      alignSelf: 'flex-end',
+      maxWidth: '85%',
+      backgroundColor: 'rgba(34,197,94,0.12)',
+      borderColor: 'rgba(34,197,94,0.24)',
+    });
+    expect(styleOf(other)).toMatchObject({
+      alignSelf: 'flex-start',
+      maxWidth: '85%',
+      backgroundColor: 'rgba(255,255,255,0.04)',
+      borderColor: 'rgba(255,255,255,0.12)',
+    });
+    expect(styleOf(screen.getByTestId('conversation-messages'))).toMatchObject({ maxHeight: 320 });
+  });
+
   test('"Loading conversation..." and "..." while the thread loads, then the empty text', async () => {
     const pending = deferred<DirectMessage[]>();
     messages.mockReturnValueOnce(pending.promise);
@@ -170,8 +196,10 @@ describe('the conversation', () => {
     expect(screen.getByRole('button', { name: 'Send', disabled: true })).toBeTruthy();
     fireEvent.changeText(reply(), '   ');
     expect(screen.getByRole('button', { name: 'Send', disabled: true })).toBeTruthy();
+    expect(styleOf(screen.getByRole('button', { name: 'Send' })).opacity).toBeLessThan(1);
     fireEvent.changeText(reply(), 'On it');
     expect(screen.getByRole('button', { name: 'Send', disabled: false })).toBeTruthy();
+    expect(styleOf(screen.getByRole('button', { name: 'Send' })).opacity).toBe(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await openConversation('zero@orvane.local');
@@ -257,4 +285,31 @@ describe('the conversation', () => {
     expect(bubbles('own')).toEqual(['Hi Bob']);
     expect(bubbles('other')).toEqual([]);
   });
+});
+
+test('two presses of Send in one frame send one reply', async () => {
+  await openUsers();
+  await openConversation('alice@orvane.local');
+  fireEvent.changeText(reply(), 'Once');
+  const sendButton = screen.getByRole('button', { name: 'Send' });
+  await act(async () => {
+    fireEvent.press(sendButton);
+    fireEvent.press(sendButton);
+  });
+  await flushPromises();
+  expect(send).toHaveBeenCalledTimes(1);
+});
+
+test('in the browser the header reloads the list; on a phone the list is pulled', async () => {
+  await openUsers();
+  expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
+  screen.unmount();
+
+  jest.replaceProperty(Platform, 'OS', 'web');
+  userList.mockResolvedValueOnce([alice]).mockResolvedValueOnce([bob]);
+  await openUsers();
+  fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+  await flushPromises();
+  expect(screen.getByText('bob@orvane.local')).toBeTruthy();
+  expect(screen.queryByText('alice@orvane.local')).toBeNull();
 });

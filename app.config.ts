@@ -1,20 +1,33 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { version } from './package.json';
+
 // Expo CLI loads .env into process.env before it evaluates this file.
 const controlApiUrl = (process.env.CONTROL_API_URL ?? '').trim();
 const defaultAdminEmail = (process.env.DEFAULT_ADMIN_EMAIL ?? '').trim();
+
+/** The store's version code follows the version in package.json: 1.2.3 is 10203. */
+export function androidVersionCode(appVersion: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(appVersion);
+  if (!parts) throw new Error(`package.json version "${appVersion}" is not major.minor.patch`);
+  const [major, minor, patch] = parts.slice(1).map(Number);
+  if (minor > 99 || patch > 99) throw new Error(`package.json version "${appVersion}": minor and patch go up to 99`);
+  return major * 10000 + minor * 100 + patch;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'OrvaneAI',
   slug: 'orvaneai-mobile',
-  version: '1.0.0',
+  version,
   scheme: 'orvaneai',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
+  // ui/colors.ts bg: the root view, system bars and the starting window.
   backgroundColor: '#05070f',
   android: {
     package: 'com.orvaneai.mobile',
+    versionCode: androidVersionCode(version),
     // Secure-store values cannot be decrypted after a restore onto another device.
     allowBackup: false,
     permissions: [
@@ -32,6 +45,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
       // Only rescheduling of local notifications after a reboot needs it; the app schedules none.
       'android.permission.RECEIVE_BOOT_COMPLETED',
+      // expo-screen-capture declares these for its screenshot listener; keeping screens out of captures needs neither.
+      'android.permission.DETECT_SCREEN_CAPTURE',
+      'android.permission.READ_MEDIA_IMAGES',
     ],
   },
   web: {
@@ -64,13 +80,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         speechRecognitionPermission: 'Allow OrvaneAI to recognise your voice commands.',
       },
     ],
-    [
-      'expo-build-properties',
-      {
-        // The default control server is a plain-HTTP address on the local network.
-        android: { usesCleartextTraffic: true },
-      },
-    ],
+    'expo-system-ui',
+    './plugins/withDarkStart',
+    './plugins/withNetworkSecurity',
+    './plugins/withReleaseSigning',
   ],
   extra: {
     ...config.extra,

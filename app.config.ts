@@ -12,7 +12,9 @@ export function androidVersionCode(appVersion: string): number {
   if (!parts) throw new Error(`package.json version "${appVersion}" is not major.minor.patch`);
   const [major, minor, patch] = parts.slice(1).map(Number);
   if (minor > 99 || patch > 99) throw new Error(`package.json version "${appVersion}": minor and patch go up to 99`);
-  return major * 10000 + minor * 100 + patch;
+  const code = major * 10000 + minor * 100 + patch;
+  if (code < 1) throw new Error(`package.json version "${appVersion}": the first release is above 0.0.0`);
+  return code;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

@@ -24,7 +24,8 @@ const RELEASE_SIGNING_CONFIG = `        release {
         }
 `;
 
-// Checked only when a release variant is built, so debug builds need none of the settings.
+// Checked only when a release variant is built, so debug builds need none of the settings; it runs
+// before the Android plugin's own signing check, whose message would not name the settings.
 const CHECK_TASK = `
 def checkReleaseSigning = tasks.register('checkReleaseSigning') {
     def missing = missingReleaseSigning
@@ -34,7 +35,7 @@ def checkReleaseSigning = tasks.register('checkReleaseSigning') {
         }
     }
 }
-tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn checkReleaseSigning }
+tasks.matching { it.name in ['preReleaseBuild', 'validateSigningRelease'] }.configureEach { dependsOn checkReleaseSigning }
 `;
 
 /** @param {string} gradle the generated app/build.gradle */

@@ -150,7 +150,9 @@ test('a release build is signed from the signing settings, never with the debug 
   expect(gradle).toMatch(/System\.getenv\(name\) \?: findProperty\(name\)/);
   const check = gradleBlock(gradle, "tasks.register('checkReleaseSigning')");
   expect(check).toMatch(/throw new GradleException\("[^"]*\$\{missing\.join\(', '\)\}/);
-  expect(gradle).toMatch(/tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn checkReleaseSigning \}/);
+  expect(gradle).toContain(
+    "tasks.matching { it.name in ['preReleaseBuild', 'validateSigningRelease'] }.configureEach { dependsOn checkReleaseSigning }",
+  );
   expect(gradleBlock(gradleBlock(android, 'buildTypes'), 'debug')).toContain('signingConfig signingConfigs.debug');
 });
 

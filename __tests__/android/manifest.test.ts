@@ -56,9 +56,9 @@ function libraryManifests(): { library: string; manifest: string }[] {
   return found;
 }
 
-/** The body of the first `name { ... }` block after `from`, braces balanced. */
-function gradleBlock(gradle: string, name: string, from = 0): string {
-  const start = gradle.indexOf(`${name} {`, from);
+/** The body of the first `name { ... }` block, braces balanced. */
+function gradleBlock(gradle: string, name: string): string {
+  const start = gradle.indexOf(`${name} {`);
   if (start < 0) return '';
   let depth = 0;
   for (let i = gradle.indexOf('{', start); i < gradle.length; i += 1) {
@@ -166,7 +166,7 @@ test('system bars, root view and starting window follow the dark palette', () =>
   );
   const styles = generated('app/src/main/res/values/styles.xml');
   const windowBackground = (style: string) =>
-    new RegExp(`<style name="${style.replace(/\./g, '\\.')}"[^>]*>[\\s\\S]*?<item name="android:windowBackground">@color/([^<]+)</item>`).exec(styles)?.[1] ?? '';
+    new RegExp(`<style name="${style.replace(/\./g, '\\.')}"[^>]*>(?:(?!</style>)[\\s\\S])*?<item name="android:windowBackground">@color/([^<]+)</item>`).exec(styles)?.[1] ?? '';
   expect(colorValues[windowBackground('AppTheme')]).toBe(colors.bg);
   expect(colorValues[windowBackground('Theme.App.SplashScreen')]).toBe(colors.bg);
   expect(styles).toMatch(/<item name="android:statusBarColor">@android:color\/transparent<\/item>/);

@@ -47,7 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
       // Only rescheduling of local notifications after a reboot needs it; the app schedules none.
       'android.permission.RECEIVE_BOOT_COMPLETED',
-      // expo-screen-capture declares these for its screenshot listener; keeping screens out of captures needs neither.
+      // Screens are only kept out of captures; the app neither listens for screenshots nor reads images.
       'android.permission.DETECT_SCREEN_CAPTURE',
       'android.permission.READ_MEDIA_IMAGES',
     ],

@@ -9,8 +9,8 @@ const wrappedModules = [
   { name: 'expo-device', message: 'Use services/device.' },
   { name: 'expo-application', message: 'Use services/device.' },
   { name: 'expo-camera', message: 'Use ui/QrScanner.' },
-  { name: 'expo-speech-recognition', message: 'Use services/speech.' },
-  { name: 'expo-speech', message: 'Use services/speech.' },
+  { name: 'expo-speech-recognition', message: 'Use services/platform/speech.' },
+  { name: 'expo-speech', message: 'Use services/platform/speech.' },
   { name: '@react-native-async-storage/async-storage', message: 'Everything kept on the phone goes through services/secureSettings.' },
   { name: 'expo-file-system', message: 'Everything kept on the phone goes through services/secureSettings.' },
 ];
@@ -21,7 +21,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'bench/.tmp/*', 'e2e/.tmp/*', 'test-results/*', 'playwright-report/*'],
   },
   {
-    files: ['routes/**', 'ui/**', 'chat/**', 'services/**'],
+    files: ['routes/**', 'ui/**', 'chat/**', 'services/**', 'decisions/**', 'dashboard/**', 'users/**', 'setup/**'],
     rules: {
       'no-console': 'error',
       'no-restricted-imports': ['error', { paths: wrappedModules }],
@@ -39,16 +39,15 @@ module.exports = defineConfig([
   {
     // The wrappers themselves.
     files: [
-      'services/secureStore.ts',
-      'services/secureStore.web.ts',
-      'services/biometrics.ts',
-      'services/biometrics.web.ts',
-      'services/deviceInfo.ts',
+      'services/platform/secureStore.ts',
+      'services/platform/secureStore.web.ts',
+      'services/platform/biometrics.ts',
+      'services/platform/biometrics.web.ts',
+      'services/platform/deviceInfo.ts',
       'services/notifications.ts',
-      'services/notifications.web.ts',
-      'services/pushService.ts',
-      'services/pushService.web.ts',
-      'services/speech.ts',
+      'services/platform/pushService.ts',
+      'services/platform/pushService.web.ts',
+      'services/platform/speech.ts',
       'ui/QrScanner.tsx',
     ],
     rules: { 'no-restricted-imports': 'off' },

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-const APP_FOLDERS = ['routes', 'services', 'ui', 'chat'];
+const APP_FOLDERS = ['routes', 'services', 'ui', 'chat', 'decisions', 'dashboard', 'users', 'setup'];
 
 function appFiles(folder: string): string[] {
   return readdirSync(path.join(ROOT, folder), { withFileTypes: true }).flatMap((entry) => {
@@ -20,7 +20,7 @@ const filesMatching = (pattern: RegExp, except: string[] = []) =>
 
 describe('app code', () => {
   test('reads the app folders', () => {
-    expect(sources.map(({ file }) => file)).toEqual(expect.arrayContaining(['routes/login.tsx', 'services/api.ts']));
+    expect(sources.map(({ file }) => file)).toEqual(expect.arrayContaining(['routes/login.tsx', 'services/server/api.ts']));
   });
 
   test('writes no log', () => {
@@ -28,7 +28,7 @@ describe('app code', () => {
   });
 
   test('keeps everything on the phone in the secure store', () => {
-    expect(filesMatching(/\blocalStorage\b/, ['services/secureStore.web.ts'])).toEqual([]);
+    expect(filesMatching(/\blocalStorage\b/, ['services/platform/secureStore.web.ts'])).toEqual([]);
     expect(filesMatching(/\b(sessionStorage|indexedDB|AsyncStorage)\b|document\.cookie|async-storage|expo-file-system|node:fs/)).toEqual(
       [],
     );
@@ -54,7 +54,7 @@ describe('lint rules', () => {
 
   test('the wrapper of a native module may import it', async () => {
     const code = "import * as SecureStore from 'expo-secure-store';\nexport const probe = SecureStore;\n";
-    expect(await ruleIds('services/secureStore.ts', code)).not.toContain('no-restricted-imports');
+    expect(await ruleIds('services/platform/secureStore.ts', code)).not.toContain('no-restricted-imports');
   });
 
   test('a log call in a screen is an error', async () => {

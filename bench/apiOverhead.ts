@@ -39,13 +39,13 @@ function nativeStandIns(controlApiUrl: string): Plugin {
   };
 }
 
-/** The real services/api.ts with its real store wrappers, bundled for Node. */
+/** The real services/server/api.ts with its real store wrappers, bundled for Node. */
 async function loadApiClient(projectRoot: string, outDir: string, controlApiUrl: string): Promise<ApiModule> {
   await mkdir(outDir, { recursive: true });
   const outfile = path.join(outDir, 'api-client.mjs');
   await build({
     stdin: {
-      contents: `export { apiFetch } from './services/api';\nexport { setToken } from './services/secureSettings';\n`,
+      contents: `export { apiFetch } from './services/server/api';\nexport { setToken } from './services/secureSettings';\n`,
       resolveDir: projectRoot,
       loader: 'ts',
     },

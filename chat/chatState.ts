@@ -1,4 +1,4 @@
-import { isJsonObject } from '../services/values';
+import { isJsonObject } from '../services/valueRules';
 import { trackedActionKeys, type ChatMessage, type TrackedActions } from './model';
 import { isAreaKey } from './workAreas';
 

@@ -1,4 +1,4 @@
-import { textOf } from '../services/values';
+import { textOf } from '../services/valueRules';
 import { sanitizeDisplayText } from '../ui/sanitizeDisplayText';
 import { newTrackedAction, userMessage, type ChatMessage, type TrackedAction } from './model';
 import { chatErrorText, portalActionOf, queuedActionKey, queuedNotice, replyText } from './replies';

@@ -1,4 +1,4 @@
-import { isJsonObject, isNonEmpty, textOf, type JsonObject } from '../services/values';
+import { isJsonObject, isNonEmpty, textOf, type JsonObject } from '../services/valueRules';
 
 export type ChatRole = 'user' | 'assistant';
 

@@ -1,6 +1,6 @@
-import { actionStatus, type ActionRecord } from '../services/actionRecord';
-import { fetchAction, fetchProjects, fetchProjectSummary, fetchRelease } from '../services/controlServer';
-import { firstNonEmpty, isJsonObject, isNonEmpty, isPresent, textOf, toNumber, type JsonObject } from '../services/values';
+import { actionStatus, type ActionRecord } from '../decisions/actionRecord';
+import { fetchAction, fetchProjects, fetchProjectSummary, fetchRelease } from '../services/server/controlServer';
+import { firstNonEmpty, isJsonObject, isNonEmpty, isPresent, textOf, toNumber, type JsonObject } from '../services/valueRules';
 import { trackedActionKeys, trackedEntry, type TrackedAction, type TrackedActions } from './model';
 
 export const POLL_INTERVAL_MS = 4000;

@@ -1,4 +1,4 @@
-import { errorText, isJsonObject, isNonEmpty, textOf, toNumber, type JsonObject } from '../services/values';
+import { errorText, isJsonObject, isNonEmpty, textOf, toNumber, type JsonObject } from '../services/valueRules';
 
 const REPLY_FIELDS = ['answer', 'response', 'text', 'message'] as const;
 

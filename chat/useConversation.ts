@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { sendChatMessage } from '../services/controlServer';
+import { sendChatMessage } from '../services/server/controlServer';
 import { assistantText, submitMessage as submit, type ConversationIO } from './conversation';
-import { useLatest } from './useLatest';
+import { useLatest } from '../ui/hooks/useLatest';
 import { assistantMessage, type ChatMessage, type TrackedAction } from './model';
 
 type Options = {

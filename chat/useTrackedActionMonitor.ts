@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { TrackedAction, TrackedActions } from './model';
-import { useLatest } from './useLatest';
+import { useLatest } from '../ui/hooks/useLatest';
 import { poll, POLL_INTERVAL_MS, type MonitorContext, type MonitorRun } from './monitor';
 
 type Options = {

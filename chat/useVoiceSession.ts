@@ -12,12 +12,12 @@ import {
   stopSpeaking,
   type RecognitionSettings,
   type RecognizerEventMap,
-} from '../services/speech';
-import { errorText, textOf } from '../services/values';
+} from '../services/platform/speech';
+import { errorText, textOf } from '../services/valueRules';
 import { showAlert } from '../ui/alert';
 import type { ChatMessage } from './model';
 import { wakeWordHint } from './texts';
-import { useLatest } from './useLatest';
+import { useLatest } from '../ui/hooks/useLatest';
 import { getVoiceLocale, isTransientSpeechError, normalizeVoiceCommand } from './voice';
 
 export const RESTART_DELAY_MS = 350;

@@ -8,7 +8,7 @@ import {
   DEFAULT_CHANNEL_ID,
   FOREGROUND_PRESENTATION,
 } from '../services/notifications';
-import { addTapListener, createChannel, getLastTap, setPresentationRule } from '../services/pushService';
+import { addTapListener, createChannel, getLastTap, setPresentationRule } from '../services/platform/pushService';
 import { colors } from '../ui/colors';
 
 // Installed once, at load, so a notification arriving during start-up is already presented.

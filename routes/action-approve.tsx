@@ -7,7 +7,7 @@ import {
   fetchVentrelTimeline,
   rejectVentrelAction,
   rejectVentrelActionMobile,
-} from '../services/controlServer';
+} from '../services/server/controlServer';
 import {
   actionPathId,
   APPROVALS_ROUTE,
@@ -16,9 +16,9 @@ import {
   MISSING_ACTION_ID,
   noteOrDefault,
   PROMPT_NOT_COMPLETED,
-} from '../services/decision';
+} from '../decisions/decision';
 import { getOrCreateDeviceId, promptBiometric } from '../services/secureSettings';
-import { errorText, failureMessage, isPositiveInteger } from '../services/values';
+import { errorText, failureMessage, isPositiveInteger } from '../services/valueRules';
 import {
   approvalRecordedMessage,
   DEFAULT_REJECT_NOTE,
@@ -29,14 +29,14 @@ import {
   ventrelActionId,
   ventrelTimeline,
   ventrelView,
-} from '../services/ventrelAction';
+} from '../decisions/ventrelAction';
 import { showAlert } from '../ui/alert';
 import { Button } from '../ui/Button';
-import { useFinishAndClose, useGoBack, useSingleFlight } from '../ui/decisionFlow';
+import { useFinishAndClose, useGoBack, useSingleFlight } from '../decisions/decisionFlow';
 import { LabeledValue } from '../ui/LabeledValue';
 import { Panel } from '../ui/Panel';
 import { Pill } from '../ui/Pill';
-import { riskColor } from '../ui/riskColor';
+import { riskColor } from '../decisions/riskColor';
 import { ScrollPage } from '../ui/ScrollPage';
 import { StatusLine } from '../ui/StatusLine';
 import { TextBlock } from '../ui/TextBlock';

@@ -1,11 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { approveWebLogin, lookupWebLogin } from '../services/controlServer';
-import { DECISION_CLOSE_DELAY_MS } from '../services/decision';
+import { approveWebLogin, lookupWebLogin } from '../services/server/controlServer';
+import { DECISION_CLOSE_DELAY_MS } from '../decisions/decision';
 import { type RouteParam, singleParam } from '../services/routeParams';
 import { getToken, promptBiometric } from '../services/secureSettings';
-import { errorText } from '../services/values';
+import { errorText } from '../services/valueRules';
 import {
   CODE_MISSING,
   DASHBOARD_ROUTE,
@@ -20,9 +20,9 @@ import {
   VERIFICATION_CANCELLED,
   WEB_LOGIN_APPROVED,
   webLoginStatus,
-} from '../services/webLogin';
+} from '../decisions/webLogin';
 import { Button } from '../ui/Button';
-import { useFinishAndClose, useGoBack, useSingleFlight } from '../ui/decisionFlow';
+import { useFinishAndClose, useGoBack, useSingleFlight } from '../decisions/decisionFlow';
 import { Panel } from '../ui/Panel';
 import { ScrollPage } from '../ui/ScrollPage';
 import { StatusLine } from '../ui/StatusLine';

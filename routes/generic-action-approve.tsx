@@ -2,8 +2,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type ActionRecord, isProposed } from '../services/actionRecord';
-import { approveActionMobile, cancelActionMobile, fetchAction, fetchActionLogs } from '../services/controlServer';
+import { type ActionRecord, isProposed } from '../decisions/actionRecord';
+import { approveActionMobile, cancelActionMobile, fetchAction, fetchActionLogs } from '../services/server/controlServer';
 import {
   actionPathId,
   APPROVALS_ROUTE,
@@ -11,7 +11,7 @@ import {
   MISSING_ACTION_ID,
   noteOrDefault,
   PROMPT_NOT_COMPLETED,
-} from '../services/decision';
+} from '../decisions/decision';
 import {
   actionRecordOf,
   approvedMessage,
@@ -23,16 +23,16 @@ import {
   logListOf,
   recentLogs,
   requiresConfirmation,
-} from '../services/genericAction';
+} from '../decisions/genericAction';
 import type { RouteParam } from '../services/routeParams';
 import { getOrCreateDeviceId, promptBiometric } from '../services/secureSettings';
-import { errorText, firstNonEmpty, isPositiveInteger, isPresent, localDateTime, textOf } from '../services/values';
+import { errorText, firstNonEmpty, isPositiveInteger, isPresent, localDateTime, textOf } from '../services/valueRules';
 import { showAlert } from '../ui/alert';
 import { Button } from '../ui/Button';
-import { useFinishAndClose, useGoBack, useSingleFlight } from '../ui/decisionFlow';
+import { useFinishAndClose, useGoBack, useSingleFlight } from '../decisions/decisionFlow';
 import { LabeledValue } from '../ui/LabeledValue';
 import { Panel } from '../ui/Panel';
-import { prettyPayload } from '../ui/prettyPayload';
+import { prettyPayload } from '../decisions/prettyPayload';
 import { ScrollPage } from '../ui/ScrollPage';
 import { StatusLine } from '../ui/StatusLine';
 import { TextBlock } from '../ui/TextBlock';

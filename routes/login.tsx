@@ -2,9 +2,9 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getApiBase, getCurrentApiBase } from '../services/api';
-import { defaultAdminEmail } from '../services/buildConfig';
-import { setupBiometric, signInWithPassword } from '../services/enrolment';
+import { getApiBase, getCurrentApiBase } from '../services/server/api';
+import { defaultAdminEmail } from '../services/platform/buildConfig';
+import { setupBiometric, signInWithPassword } from '../setup/enrolment';
 import {
   clearToken,
   getToken,
@@ -13,10 +13,10 @@ import {
   setApiBaseOverride,
   setBiometricEnabled,
 } from '../services/secureSettings';
-import { isServerChange, normalizeUrl } from '../services/serverAddress';
+import { isServerChange, normalizeUrl } from '../services/server/serverAddress';
 import { UNLOCK_PROMPT } from '../services/sessionGate';
-import { currentApiText, isApiUrlPresent, isSaveableUrl, savedUrlMessage } from '../services/signIn';
-import { errorText } from '../services/values';
+import { currentApiText, isApiUrlPresent, isSaveableUrl, savedUrlMessage } from '../setup/signIn';
+import { errorText } from '../services/valueRules';
 import { showAlert } from '../ui/alert';
 import { Button } from '../ui/Button';
 import { colors, tones } from '../ui/colors';

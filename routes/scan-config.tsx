@@ -2,10 +2,10 @@ import { useRouter } from 'expo-router';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getCurrentApiBase } from '../services/api';
-import { getMobileConfigHint, resolveAndApplyMobileConfig } from '../services/mobileConfig';
-import { connectedHint, connectedMessage, currentServerLine, manualConfigLine, SCAN_HINTS } from '../services/scanConfig';
-import { errorText, textOf } from '../services/values';
+import { getCurrentApiBase } from '../services/server/api';
+import { getMobileConfigHint, resolveAndApplyMobileConfig } from '../services/server/mobileConfig';
+import { connectedHint, connectedMessage, currentServerLine, manualConfigLine, SCAN_HINTS } from '../setup/scanConfig';
+import { errorText, textOf } from '../services/valueRules';
 import { showAlert } from '../ui/alert';
 import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';

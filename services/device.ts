@@ -1,7 +1,7 @@
-import { readAndroidId as readPlatformAndroidId, readDeviceInfo } from './deviceInfo';
+import { readAndroidId as readPlatformAndroidId, readDeviceInfo } from './platform/deviceInfo';
 import { DEFAULT_CHANNEL } from './notifications';
-import { createChannel, getNativePushToken, getPermissionStatus, requestPermission, type ChannelSettings } from './pushService';
-import { isNonEmpty, textOf } from './values';
+import { createChannel, getNativePushToken, getPermissionStatus, requestPermission, type ChannelSettings } from './platform/pushService';
+import { isNonEmpty, textOf } from './valueRules';
 
 // Who the phone is and how the server reaches it with push notifications.
 

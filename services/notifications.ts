@@ -1,6 +1,6 @@
 // What a tapped notification opens, and how a notification is shown while the app is open.
-import type { ChannelSettings, NotificationTap, PresentationRule } from './pushService';
-import { encodeComponent, firstNonEmpty, isJsonObject, isNonEmpty, isPresent, textOf, toNumber, type JsonObject } from './values';
+import type { ChannelSettings, NotificationTap, PresentationRule } from './platform/pushService';
+import { encodeComponent, firstNonEmpty, isJsonObject, isNonEmpty, isPresent, textOf, toNumber, type JsonObject } from './valueRules';
 
 export const DEEP_LINK_PREFIX = 'orvaneai://';
 export const TAP_NAVIGATION_DELAY_MS = 150;

@@ -1,5 +1,5 @@
-import { authenticate, hasBiometricHardware, hasEnrolledBiometrics, type BiometricResult } from './biometrics';
-import { deleteItem, readItem, writeItem } from './secureStore';
+import { authenticate, hasBiometricHardware, hasEnrolledBiometrics, type BiometricResult } from './platform/biometrics';
+import { deleteItem, readItem, writeItem } from './platform/secureStore';
 
 export type { BiometricResult };
 

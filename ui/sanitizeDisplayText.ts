@@ -1,4 +1,4 @@
-import { textOf } from '../services/values';
+import { textOf } from '../services/valueRules';
 
 export type SanitizeOptions = { maxLength?: number };
 

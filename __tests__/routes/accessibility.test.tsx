@@ -3,8 +3,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Pressable, TextInput, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ApiError } from '../../services/api';
-import * as server from '../../services/controlServer';
+import { ApiError } from '../../services/server/api';
+import * as server from '../../services/server/controlServer';
 import * as secureSettings from '../../services/secureSettings';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeBuildSettings, fakeCamera, fakeSecureStore } from '../../test/fakes';

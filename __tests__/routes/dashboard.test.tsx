@@ -1,7 +1,7 @@
 import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
-import { ApiError } from '../../services/api';
-import * as controlServer from '../../services/controlServer';
+import { ApiError } from '../../services/server/api';
+import * as controlServer from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeSecureStore } from '../../test/fakes';
 import { pullToRefresh } from '../../test/pullToRefresh';

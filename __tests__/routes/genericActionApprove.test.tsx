@@ -1,8 +1,8 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { ApiError } from '../../services/api';
-import * as server from '../../services/controlServer';
+import { ApiError } from '../../services/server/api';
+import * as server from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
 import { fakeBiometrics, fakeSecureStore } from '../../test/fakes';

@@ -1,8 +1,8 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router as navigator } from 'expo-router';
 
-import { ApiError } from '../../services/api';
-import * as controlServer from '../../services/controlServer';
+import { ApiError } from '../../services/server/api';
+import * as controlServer from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
 import { fakeBiometrics, fakeBuildSettings, fakePush, fakeSecureStore } from '../../test/fakes';

@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import * as mobileConfig from '../../services/mobileConfig';
+import * as mobileConfig from '../../services/server/mobileConfig';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
 import { fakeBuildSettings, fakeCamera, fakeSecureStore } from '../../test/fakes';

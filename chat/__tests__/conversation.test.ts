@@ -1,4 +1,4 @@
-import { sendChatMessage } from '../../services/controlServer';
+import { sendChatMessage } from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
 import { startServer, type Reply, type TestServer } from '../../test/httpServer';

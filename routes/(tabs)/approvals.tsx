@@ -2,10 +2,10 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import type { ActionRecord } from '../../services/actionRecord';
-import { genericActionRoute, proposedActions, statusPillText, updatedLine } from '../../services/approvalsList';
-import { fetchProposedActions } from '../../services/controlServer';
-import { errorText, isNonEmpty, isPresent, textOf } from '../../services/values';
+import type { ActionRecord } from '../../decisions/actionRecord';
+import { genericActionRoute, proposedActions, statusPillText, updatedLine } from '../../decisions/approvalsList';
+import { fetchProposedActions } from '../../services/server/controlServer';
+import { errorText, isNonEmpty, isPresent, textOf } from '../../services/valueRules';
 import { colors, tones } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { monoFont } from '../../ui/LabeledValue';

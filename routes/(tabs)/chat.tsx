@@ -9,7 +9,7 @@ import { useConversation } from '../../chat/useConversation';
 import { useTrackedActionMonitor } from '../../chat/useTrackedActionMonitor';
 import { useVoiceSession } from '../../chat/useVoiceSession';
 import { suggestionsFor, WORK_AREAS } from '../../chat/workAreas';
-import { textOf } from '../../services/values';
+import { textOf } from '../../services/valueRules';
 import { Button } from '../../ui/Button';
 import { bubblesFillingScreen, ChatBubble } from '../../ui/ChatBubble';
 import { Chip } from '../../ui/Chip';

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchVentrelStatus } from '../../services/controlServer';
+import { fetchVentrelStatus } from '../../services/server/controlServer';
 import {
   DASHBOARD_LOAD_FALLBACK,
   DASHBOARD_WARNING_TITLE,
@@ -11,11 +11,11 @@ import {
   metricsInitializing,
   readStatusSnapshot,
   updatedLine,
-} from '../../services/statusSnapshot';
-import { errorText as failureText } from '../../services/values';
+} from '../../dashboard/statusSnapshot';
+import { errorText as failureText } from '../../services/valueRules';
 import { Card } from '../../ui/Card';
 import { colors, tones } from '../../ui/colors';
-import { dashboardCardRows } from '../../ui/dashboardCards';
+import { dashboardCardRows } from '../../dashboard/dashboardCards';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { Screen } from '../../ui/Screen';
 

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_ASSISTANT_NAME, DEFAULT_VOICE_ACCENT } from '../../chat/texts';
-import { getApiBase, getCurrentApiBase } from '../../services/api';
-import { defaultSiteUrl } from '../../services/buildConfig';
+import { getApiBase, getCurrentApiBase } from '../../services/server/api';
+import { defaultSiteUrl } from '../../services/platform/buildConfig';
 import {
   clearToken,
   getAssistantName,
@@ -14,7 +14,7 @@ import {
   setBiometricEnabled,
   setVoiceAccent,
 } from '../../services/secureSettings';
-import { isServerChange, normalizeUrl } from '../../services/serverAddress';
+import { isServerChange, normalizeUrl } from '../../services/server/serverAddress';
 import {
   apkDefaultLine,
   invalidUrlMessage,
@@ -22,9 +22,9 @@ import {
   normalizeAssistantName,
   RESET_MESSAGE,
   savedMessage,
-} from '../../services/settingsForm';
-import { errorText, textOf } from '../../services/values';
-import { VOICE_ACCENT_OPTIONS, type VoiceAccentOption } from '../../services/voiceAccents';
+} from '../../setup/settingsForm';
+import { errorText, textOf } from '../../services/valueRules';
+import { VOICE_ACCENT_OPTIONS, type VoiceAccentOption } from '../../setup/voiceAccents';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';

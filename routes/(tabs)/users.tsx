@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, ScrollView, StyleSheet, Text, View, type AccessibilityRole } from 'react-native';
 
-import { fetchDirectMessages, sendDirectMessage } from '../../services/controlServer';
+import { fetchDirectMessages, sendDirectMessage } from '../../services/server/controlServer';
 import {
   EMPTY_USER_LIST,
   SEND_FALLBACK,
@@ -16,8 +16,8 @@ import {
   userLines,
   type DirectMessage,
   type UserRecord,
-} from '../../services/users';
-import { errorText as failureText, isPresent, localDateTime, textOf } from '../../services/values';
+} from '../../users/directMessages';
+import { errorText as failureText, isPresent, localDateTime, textOf } from '../../services/valueRules';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { createTapNavigator, normalizeActionId, resolveNotificationRoute } from '../notifications';
-import { textOf } from '../values';
+import { textOf } from '../valueRules';
 
 const RUNS = 5000;
 

@@ -1,4 +1,4 @@
-import type { NotificationTap } from '../pushService';
+import type { NotificationTap } from '../platform/pushService';
 import {
   buildActionApproveRoute,
   buildGenericActionApproveRoute,

@@ -1,21 +1,21 @@
 // Sign-in with e-mail and password, then enrolment: fingerprint login and the device's registration.
-import { fetchMe, mobileLogin, registerMobileDevice } from './controlServer';
+import { fetchMe, mobileLogin, registerMobileDevice } from '../services/server/controlServer';
 import {
   getDeviceName,
   getPlatformName,
   getPushTokenMeta,
   getStableDeviceFingerprint,
   registerForPushNotificationsAsync,
-} from './device';
+} from '../services/device';
 import {
   canUseBiometrics,
   getOrCreateDeviceId,
   promptBiometric,
   setBiometricEnabled,
   setToken,
-} from './secureSettings';
+} from '../services/secureSettings';
 import { buildDeviceRegistration, pickLoginToken, TOKEN_MISSING } from './signIn';
-import { errorText } from './values';
+import { errorText } from '../services/valueRules';
 
 export const ENROL_PROMPT = 'Enable fingerprint login';
 

@@ -1,8 +1,8 @@
 // Server configuration from the QR code of the control server's mobile page.
 import { getCurrentApiBase, parseResponse } from './api';
-import { clearToken, setApiBaseOverride, setBiometricEnabled } from './secureSettings';
+import { clearToken, setApiBaseOverride, setBiometricEnabled } from '../secureSettings';
 import { comparableApiBase, normalizeUrl } from './serverAddress';
-import { isJsonObject, isNonEmpty, textOf } from './values';
+import { isJsonObject, isNonEmpty, textOf } from '../valueRules';
 
 /** The configuration as JSON text or as the server answers it; any member may be missing. */
 export type MobileConfig = {

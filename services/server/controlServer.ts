@@ -1,6 +1,6 @@
 // Every call the app makes to the control server, with the method, body and options its screen gives.
 import { apiFetch, type RequestOptions } from './api';
-import { encodeComponent } from './values';
+import { encodeComponent } from '../valueRules';
 
 type Id = string | number;
 

@@ -1,4 +1,4 @@
-import { textOf } from './values';
+import { textOf } from '../valueRules';
 
 /** Trimmed, with every trailing "/" removed. */
 export function normalizeUrl(value: unknown): string {

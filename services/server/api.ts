@@ -1,6 +1,6 @@
-import { defaultSiteUrl } from './buildConfig';
-import { clearToken, getApiBaseOverride, getToken } from './secureSettings';
-import { failureMessage, isJsonObject, isNonEmpty, isPresent, textOf } from './values';
+import { defaultSiteUrl } from '../platform/buildConfig';
+import { clearToken, getApiBaseOverride, getToken } from '../secureSettings';
+import { failureMessage, isJsonObject, isNonEmpty, isPresent, textOf } from '../valueRules';
 
 export type HeaderInput = Headers | [string, string][] | Record<string, string> | undefined;
 

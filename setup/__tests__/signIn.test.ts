@@ -2,7 +2,7 @@ import { fakeBiometrics, fakeBuildSettings, fakeDeviceInfo, fakePush, fakeSecure
 import { startServer, type Handler, type TestServer } from '../../test/httpServer';
 import { useNodeFetch } from '../../test/nodeFetch';
 import { registerDevice, setupBiometric, signInWithPassword } from '../enrolment';
-import { STORE_KEYS } from '../secureSettings';
+import { STORE_KEYS } from '../../services/secureSettings';
 import { currentApiText, isApiUrlPresent, isSaveableUrl, pickLoginToken } from '../signIn';
 
 describe('pickLoginToken', () => {

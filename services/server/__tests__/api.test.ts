@@ -1,6 +1,6 @@
-import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
-import { startServer, type Handler, type TestServer } from '../../test/httpServer';
-import { useNodeFetch } from '../../test/nodeFetch';
+import { fakeBuildSettings, fakeSecureStore } from '../../../test/fakes';
+import { startServer, type Handler, type TestServer } from '../../../test/httpServer';
+import { useNodeFetch } from '../../../test/nodeFetch';
 import {
   ApiError,
   apiCall,
@@ -13,7 +13,7 @@ import {
   type RequestOptions,
   sanitizeErrorText,
 } from '../api';
-import { STORE_KEYS } from '../secureSettings';
+import { STORE_KEYS } from '../../secureSettings';
 
 describe('candidate URLs for /auth/me', () => {
   test.each([

@@ -1,7 +1,7 @@
 // The Ventrel action approval screen's derived values and texts.
 import { decisionStatus } from './decision';
-import { type RouteParam, singleParam } from './routeParams';
-import { firstNonEmpty, isJsonObject, isPresent, type JsonObject, localDateTime, textOf, toNumber } from './values';
+import { type RouteParam, singleParam } from '../services/routeParams';
+import { firstNonEmpty, isJsonObject, isPresent, type JsonObject, localDateTime, textOf, toNumber } from '../services/valueRules';
 
 export const DEFAULT_REJECT_NOTE = 'Rejected from mobile';
 export const REJECT_FAILED = 'Unable to reject action.';

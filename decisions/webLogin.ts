@@ -1,5 +1,5 @@
 // The web login approval screen's rules and texts.
-import { isJsonObject, isNonEmpty, textOf } from './values';
+import { isJsonObject, isNonEmpty, textOf } from '../services/valueRules';
 
 export const DASHBOARD_ROUTE = '/(tabs)/dashboard';
 export const CODE_MISSING = 'Enter the 6-digit code from the portal.';

@@ -5,10 +5,10 @@ import {
   resolveMobileConfigFromScannedValue,
   type MobileConfig,
 } from '../mobileConfig';
-import { STORE_KEYS } from '../secureSettings';
-import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
-import { startServer, type Reply, type TestServer } from '../../test/httpServer';
-import { useNodeFetch } from '../../test/nodeFetch';
+import { STORE_KEYS } from '../../secureSettings';
+import { fakeBuildSettings, fakeSecureStore } from '../../../test/fakes';
+import { startServer, type Reply, type TestServer } from '../../../test/httpServer';
+import { useNodeFetch } from '../../../test/nodeFetch';
 
 describe('mobile configuration import', () => {
   useNodeFetch();

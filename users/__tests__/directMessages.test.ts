@@ -1,9 +1,9 @@
 import { fakeSecureStore } from '../../test/fakes';
 import { startServer, type Handler, type Reply, type TestServer } from '../../test/httpServer';
 import { useNodeFetch } from '../../test/nodeFetch';
-import { ApiError } from '../api';
-import * as controlServer from '../controlServer';
-import { STORE_KEYS } from '../secureSettings';
+import { ApiError } from '../../services/server/api';
+import * as controlServer from '../../services/server/controlServer';
+import { STORE_KEYS } from '../../services/secureSettings';
 import {
   canSendReply,
   conversationTitle,
@@ -14,7 +14,7 @@ import {
   userKey,
   userLines,
   userListFrom,
-} from '../users';
+} from '../directMessages';
 
 const alice = { id: 5, email: 'alice@orvane.local' };
 

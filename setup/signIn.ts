@@ -1,7 +1,7 @@
 // Rules of the sign-in screen: which server it may sign in to, the token it keeps, what it registers.
-import type { PushTokenMeta } from './device';
-import { comparableApiBase } from './serverAddress';
-import { firstNonEmpty, isJsonObject, isNonEmpty, textOf } from './values';
+import type { PushTokenMeta } from '../services/device';
+import { comparableApiBase } from '../services/server/serverAddress';
+import { firstNonEmpty, isJsonObject, isNonEmpty, textOf } from '../services/valueRules';
 
 export const TOKEN_MISSING = 'Login succeeded but token missing';
 

@@ -1,5 +1,5 @@
 // Texts of the QR scan screen.
-import type { MobileConfigResult } from './mobileConfig';
+import type { MobileConfigResult } from '../services/server/mobileConfig';
 
 export const SCAN_HINTS = {
   initial: 'Point the camera at the QR code on the OrvaneAI mobile page.',

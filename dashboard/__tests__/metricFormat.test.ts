@@ -1,6 +1,6 @@
 import { dashboardCardRows } from '../dashboardCards';
 import { fmtGb, fmtMs, fmtNum, fmtPct, memoryFigures, roundHalfUp } from '../metricFormat';
-import { readStatusSnapshot } from '../../services/statusSnapshot';
+import { readStatusSnapshot } from '../statusSnapshot';
 
 const GB = 1073741824;
 

@@ -1,8 +1,8 @@
 // The generic action approval screen's rules.
 import type { ActionRecord } from './actionRecord';
 import { decisionStatus } from './decision';
-import { type RouteParam, singleParam } from './routeParams';
-import { isJsonObject, isNonEmpty, toNumber } from './values';
+import { type RouteParam, singleParam } from '../services/routeParams';
+import { isJsonObject, isNonEmpty, toNumber } from '../services/valueRules';
 
 export const DEFAULT_CANCEL_NOTE = 'Canceled from mobile';
 

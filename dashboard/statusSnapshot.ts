@@ -1,6 +1,6 @@
 // Reading the Ventrel status snapshot that the dashboard shows.
-import { LOGIN_REQUIRED } from './api';
-import { isJsonObject, isNonEmpty, isPresent, localDateTime } from './values';
+import { LOGIN_REQUIRED } from '../services/server/api';
+import { isJsonObject, isNonEmpty, isPresent, localDateTime } from '../services/valueRules';
 
 /** The figures of one snapshot; a figure is undefined when it, or the object that holds it, is missing or null. */
 export type StatusFigures = {

@@ -1,5 +1,5 @@
 // Rules shared by the screens that record a decision on an action.
-import { firstNonEmpty, isJsonObject, textOf } from './values';
+import { firstNonEmpty, isJsonObject, textOf } from '../services/valueRules';
 
 export const MISSING_ACTION_ID = 'Missing action id.';
 export const PROMPT_NOT_COMPLETED = 'Fingerprint/Face ID was not completed.';

@@ -1,6 +1,6 @@
 // The approvals tab: which records it shows and how a card reads.
 import { type ActionRecord, isProposed } from './actionRecord';
-import { encodeComponent, isJsonObject, isNonEmpty, localDateTime, textOf } from './values';
+import { encodeComponent, isJsonObject, isNonEmpty, localDateTime, textOf } from '../services/valueRules';
 
 /** The server is asked for proposed actions only; the list filters again. */
 export function proposedActions(answer: unknown): ActionRecord[] {

@@ -1,6 +1,6 @@
-import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
-import { startServer, type Reply, type TestServer } from '../../test/httpServer';
-import { useNodeFetch } from '../../test/nodeFetch';
+import { fakeBuildSettings, fakeSecureStore } from '../../../test/fakes';
+import { startServer, type Reply, type TestServer } from '../../../test/httpServer';
+import { useNodeFetch } from '../../../test/nodeFetch';
 import * as api from '../api';
 import {
   approveActionMobile,
@@ -15,7 +15,7 @@ import {
   rejectVentrelAction,
   rejectVentrelActionMobile,
 } from '../controlServer';
-import { STORE_KEYS } from '../secureSettings';
+import { STORE_KEYS } from '../../secureSettings';
 
 describe('decision calls on the wire', () => {
   useNodeFetch();

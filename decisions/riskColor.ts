@@ -1,4 +1,4 @@
-import { tones } from './colors';
+import { tones } from '../ui/colors';
 
 const RISK_COLORS = new Map<string, string>([
   ['critical', '#f87171'],

@@ -1,6 +1,6 @@
 // Rules and texts of the settings tab.
 import { DEFAULT_ASSISTANT_NAME } from '../chat/texts';
-import { textOf } from './values';
+import { textOf } from '../services/valueRules';
 
 /** Runs of white space become one blank, the ends are trimmed; nothing left gives the default name. */
 export function normalizeAssistantName(value: unknown): string {

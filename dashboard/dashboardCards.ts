@@ -1,4 +1,4 @@
-import type { StatusFigures } from '../services/statusSnapshot';
+import type { StatusFigures } from './statusSnapshot';
 import { fmtMs, fmtNum, fmtPct, memoryFigures } from './metricFormat';
 
 export type CardContent = { title: string; value: string; subtitle?: string };

@@ -1,6 +1,6 @@
 // The site's users and the direct messages exchanged with them.
-import { USER_LIST_PATHS, fetchUserList } from './controlServer';
-import { failureMessage, isJsonObject, isNonEmpty, isPresent, localDateTime, textOf, type JsonObject } from './values';
+import { USER_LIST_PATHS, fetchUserList } from '../services/server/controlServer';
+import { failureMessage, isJsonObject, isNonEmpty, isPresent, localDateTime, textOf, type JsonObject } from '../services/valueRules';
 
 export type UserRecord = JsonObject & {
   id?: unknown;

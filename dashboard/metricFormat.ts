@@ -1,5 +1,5 @@
 // Display formatting of the server's health figures.
-import { isPresent, toNumber } from '../services/values';
+import { isPresent, toNumber } from '../services/valueRules';
 
 export const ABSENT_FIGURE = '—';
 

@@ -2,7 +2,7 @@ import { router, Stack, useNavigationContainerRef } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
-import { hasTabGroup, isTabRoute } from '../services/appRoutes';
+import { isTabRoute, tabGroupPlace } from '../services/appRoutes';
 import {
   createTapNavigator,
   DEFAULT_CHANNEL,
@@ -25,8 +25,12 @@ export default function RootLayout() {
   useEffect(() => {
     let shown = true;
     // There is only ever one tab group: a tab route returns to it rather than stacking a second.
-    const open = (route: string) =>
-      isTabRoute(route) && hasTabGroup(navigation.getRootState()) ? router.dismissTo(route) : router.push(route);
+    const open = (route: string) => {
+      const place = isTabRoute(route) ? tabGroupPlace(navigation.getRootState()) : 'none';
+      if (place === 'top') router.navigate(route);
+      else if (place === 'below') router.dismissTo(route);
+      else router.push(route);
+    };
     const navigator = createTapNavigator(open);
     createChannel(DEFAULT_CHANNEL_ID, DEFAULT_CHANNEL).catch(() => undefined);
     const stopListening = addTapListener(navigator.navigateFromResponse);

@@ -26,10 +26,19 @@ export function isTabRoute(route: string): boolean {
   return (TAB_NAMES as readonly string[]).includes(path.slice(1));
 }
 
-type NavigationStateLike = { routes?: readonly { name: string; state?: NavigationStateLike }[] } | undefined;
+type NavigationStateLike =
+  | { index?: number; routes?: readonly { name: string; state?: NavigationStateLike }[] }
+  | undefined;
 
-/** Whether the root stack already holds the tab group (the router wraps it in one outer route). */
-export function hasTabGroup(rootState: NavigationStateLike): boolean {
-  const routes = rootState?.routes ?? [];
-  return routes.some((route) => route.name === '(tabs)' || (route.name === '__root' && hasTabGroup(route.state)));
+/**
+ * Where the root stack holds the tab group: shown on top, below other screens, or not at all.
+ * The router wraps the root stack in one outer route.
+ */
+export function tabGroupPlace(rootState: NavigationStateLike): 'top' | 'below' | 'none' {
+  const outer = rootState?.routes ?? [];
+  const stack = outer.length === 1 && outer[0].name === '__root' ? outer[0].state : rootState;
+  const routes = stack?.routes ?? [];
+  const top = routes[stack?.index ?? routes.length - 1];
+  if (top?.name === '(tabs)') return 'top';
+  return routes.some((route) => route.name === '(tabs)') ? 'below' : 'none';
 }

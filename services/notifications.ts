@@ -103,8 +103,10 @@ function deepLinkRoute(link: string): string | undefined {
   const rest = link.slice(DEEP_LINK_PREFIX.length);
   if (rest.startsWith('action-approve')) {
     const id = firstParam(linkQueryParameters(link), ACTION_ID_PARAMS);
-    const route = id === undefined ? `/${rest}` : `/action-approve?id=${encodeComponent(id)}`;
-    return isAppRoute(route) ? route : undefined;
+    if (id !== undefined) return `/action-approve?id=${encodeComponent(id)}`;
+    // Without a readable id the link goes on as it came, when it can be read at all.
+    const route = `/${rest}`;
+    return isAppRoute(route) && hasWellFormedEscapes(route) ? route : undefined;
   }
   if (rest.startsWith('approval/')) {
     const id = rest.slice('approval/'.length).split('/')[0];

@@ -112,7 +112,7 @@ for (const [width, height] of [
   });
 }
 
-test('a tapped route that names no screen shows the app\'s own page with a way back', async ({ page }) => {
+test('a route that names no screen shows the app\'s own page with a way back', async ({ page }) => {
   await page.goto('/no-such-screen');
   await expect(page.getByRole('heading', { name: 'Screen not found' })).toBeVisible();
   await expect(page.getByText(/sitemap/i)).toHaveCount(0);

@@ -67,7 +67,7 @@ export function buildGenericActionApproveRoute(data: unknown): string | undefine
  * Query parameters of a link, read with the platform's URL parser. A parameter with a broken
  * escape is left out; the others still count. The first of a repeated name wins.
  */
-export function linkQueryParameters(link: string): Map<string, string> {
+function linkQueryParameters(link: string): Map<string, string> {
   const params = new Map<string, string>();
   let search: string;
   try {

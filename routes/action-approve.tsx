@@ -30,10 +30,12 @@ import { ScrollPage } from '../ui/ScrollPage';
 import { StatusLine } from '../ui/StatusLine';
 import { TextBlock } from '../ui/TextBlock';
 import { TextField } from '../ui/TextField';
+import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
 
 const REJECTED = 'Action rejected successfully.';
 
 export default function ActionApproveScreen() {
+  useKeepOutOfScreenshots();
   const params = useLocalSearchParams<VentrelParams>();
   const actionId = ventrelActionId(params);
   // A new id is a new action: nothing of the one before carries over.

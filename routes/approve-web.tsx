@@ -21,6 +21,7 @@ import {
 } from '../decisions/webLogin';
 import { approveWebLogin, lookupWebLogin } from '../services/server/controlServer';
 import type { WebLoginRequest } from '../services/server/decisionViews';
+import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
 import { type RouteParam, singleParam } from '../services/routeParams';
 import { getToken } from '../services/secureSettings';
 import { errorText } from '../services/valueRules';
@@ -34,6 +35,7 @@ import { TextField } from '../ui/TextField';
 type Found = WebLoginRequest & { lookedUpCode: string };
 
 export default function ApproveWeb() {
+  useKeepOutOfScreenshots();
   const params = useLocalSearchParams<{ request_id?: RouteParam; request_code?: RouteParam }>();
   const id = singleParam(params.request_id);
   const code = singleParam(params.request_code);

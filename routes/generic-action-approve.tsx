@@ -26,10 +26,12 @@ import { ScrollPage } from '../ui/ScrollPage';
 import { StatusLine } from '../ui/StatusLine';
 import { TextBlock } from '../ui/TextBlock';
 import { TextField } from '../ui/TextField';
+import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
 
 const orDash = (value: unknown) => textOf(firstNonEmpty(value, '—'));
 
 export default function GenericActionApproveScreen() {
+  useKeepOutOfScreenshots();
   const actionId = genericActionId(useLocalSearchParams<{ id?: RouteParam; action_id?: RouteParam }>());
   // A new id is a new action: nothing of the one before carries over.
   return <GenericDecision key={String(actionId)} actionId={actionId} />;

@@ -46,7 +46,7 @@ export default function ApprovalsTab() {
 
   return (
     <Screen>
-      <HeaderBar title="Approvals" />
+      <HeaderBar title="Approvals" onReload={() => void reload()} reloading={loading} />
       <FlatList
         testID="approvals-list"
         data={actions}

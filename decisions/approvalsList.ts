@@ -15,7 +15,7 @@ export function statusPillText(record: ActionRecord): string {
   return textOf(record.status).toUpperCase();
 }
 
-export function genericActionRoute(id: unknown): string {
+export function genericActionRoute(id: ActionRecord['id']): string {
   return `/generic-action-approve?id=${encodeComponent(id)}`;
 }
 

@@ -1,5 +1,6 @@
 // Rules shared by the screens that record a decision.
 import { API_BASE_MISSING, ApiError } from '../services/server/api';
+import type { Scalar } from '../services/server/decisionViews';
 import { firstNonEmpty, textOf } from '../services/valueRules';
 
 export const MISSING_ACTION_ID = 'Missing action id.';
@@ -15,7 +16,7 @@ export function actionPathId(id: number): string {
 }
 
 /** The text of the `status` of a decision answer's action, else the fallback. */
-export function decisionStatus(answer: { action: { status?: unknown } | null }, fallback: string): string {
+export function decisionStatus(answer: { action: { status?: Scalar } | null }, fallback: string): string {
   const status = firstNonEmpty(answer.action?.status);
   return status === undefined ? fallback : textOf(status);
 }

@@ -17,6 +17,7 @@ import {
 import { prettyPayload } from '../decisions/prettyPayload';
 import { useActionDecision } from '../decisions/useActionDecision';
 import type { RouteParam } from '../services/routeParams';
+import type { Scalar } from '../services/server/decisionViews';
 import { firstNonEmpty, isPresent, localDateTime, textOf } from '../services/valueRules';
 import { showAlert } from '../ui/alert';
 import { Button } from '../ui/Button';
@@ -28,7 +29,7 @@ import { TextBlock } from '../ui/TextBlock';
 import { TextField } from '../ui/TextField';
 import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
 
-const orDash = (value: unknown) => textOf(firstNonEmpty(value, '—'));
+const orDash = (value: Scalar | undefined) => textOf(firstNonEmpty(value, '—'));
 
 export default function GenericActionApproveScreen() {
   useKeepOutOfScreenshots();

@@ -18,8 +18,9 @@ function idOf(value: unknown): string | number | undefined {
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
+/** A member as the JSON reader produced it. */
 function json(value: unknown): JsonValue | undefined {
-  return value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as JsonValue);
+  return value === undefined ? undefined : (value as JsonValue);
 }
 
 /** The server's record of a generic action, as `/actions/{id}` and the proposed list return it. */

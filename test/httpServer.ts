@@ -1,7 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { useNodeFetch } from './nodeFetch';
+// Not a React hook, whatever its name: it installs Jest hooks.
+import { useNodeFetch as withNodeFetch } from './nodeFetch';
 
 export type RecordedRequest = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 export type Reply = {
@@ -75,8 +76,8 @@ export async function startServer(handler: Handler): Promise<TestServer> {
  * its request record emptied before each one, closed after the last. Read `url` and `requests`
  * inside tests and hooks.
  */
-export function useLoopbackServer(handler: Handler): TestServer {
-  useNodeFetch();
+export function loopbackServerForTests(handler: Handler): TestServer {
+  withNodeFetch();
   let server: TestServer | undefined;
   const running = (): TestServer => {
     if (!server) throw new Error('the loopback server is read before it started');

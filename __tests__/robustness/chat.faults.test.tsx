@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
 import { fakeSecureStore } from '../../test/fakes';
-import { PROXY_502_PAGE, refusedUrl, useLoopbackServer, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
+import { PROXY_502_PAGE, refusedUrl, loopbackServerForTests, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
 import { advanceTimers, until } from '../../test/timers';
 
 const SESSION = 'session-token';
@@ -70,7 +70,7 @@ const savedMessages = () =>
   );
 
 describe('chat request faults', () => {
-  server = useLoopbackServer(answer);
+  server = loopbackServerForTests(answer);
   beforeAll(async () => {
     closedUrl = await refusedUrl();
   });

@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
 import { fakeCamera, fakeSecureStore } from '../../test/fakes';
-import { PROXY_502_PAGE, refusedUrl, useLoopbackServer, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
+import { PROXY_502_PAGE, refusedUrl, loopbackServerForTests, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
 import { pullToRefresh } from '../../test/pullToRefresh';
 import { advanceTimers, until as untilReady } from '../../test/timers';
 
@@ -380,7 +380,7 @@ const SCREENS: ScreenCase[] = [
 describe('faults of the server, screen by screen', () => {
   let nodeFetch: typeof fetch;
 
-  server = useLoopbackServer((request) => reply(request));
+  server = loopbackServerForTests((request) => reply(request));
   beforeAll(async () => {
     closedUrl = await refusedUrl();
   });

@@ -1,7 +1,7 @@
 import { sendChatMessage } from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
-import { useLoopbackServer, type Reply } from '../../test/httpServer';
+import { loopbackServerForTests, type Reply } from '../../test/httpServer';
 import { assistantText, submitMessage, type ConversationIO } from '../conversation';
 import type { ChatMessage, TrackedAction } from '../model';
 import { actionIdNumber, queuedActionKey, queuedNotice, replyText } from '../replies';
@@ -71,7 +71,7 @@ test.each<[string, unknown, string]>([
 describe('submitMessage against a server', () => {
   let reply: Reply;
 
-  const server = useLoopbackServer(() => reply);
+  const server = loopbackServerForTests(() => reply);
   beforeEach(() => {
     fakeBuildSettings.controlApiUrl = server.url;
     fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');

@@ -1,5 +1,5 @@
 import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
-import { useLoopbackServer, type Reply } from '../../test/httpServer';
+import { loopbackServerForTests, type Reply } from '../../test/httpServer';
 import { until } from '../../test/timers';
 import { STORE_KEYS } from '../../services/secureSettings';
 import {
@@ -79,7 +79,7 @@ describe('projectReport', () => {
 describe('summaries and passes on the wire', () => {
   let routes: Record<string, Reply>;
 
-  const server = useLoopbackServer(({ url }) => routes[url] ?? { status: 404, body: { error: 'not found' } });
+  const server = loopbackServerForTests(({ url }) => routes[url] ?? { status: 404, body: { error: 'not found' } });
   beforeEach(() => {
     fakeBuildSettings.controlApiUrl = server.url;
     fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');

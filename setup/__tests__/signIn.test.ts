@@ -1,5 +1,5 @@
 import { fakeBiometrics, fakeBuildSettings, fakeDeviceInfo, fakePush, fakeSecureStore } from '../../test/fakes';
-import { useLoopbackServer, type Handler } from '../../test/httpServer';
+import { loopbackServerForTests, type Handler } from '../../test/httpServer';
 import { registerDevice, setupBiometric, signInWithPassword } from '../enrolment';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { currentApiText, isApiUrlPresent, isSaveableUrl, pickLoginToken } from '../signIn';
@@ -50,7 +50,7 @@ describe('server address rules', () => {
 describe('sign-in and registration on the wire', () => {
   let handler: Handler;
 
-  const server = useLoopbackServer((request) => handler(request));
+  const server = loopbackServerForTests((request) => handler(request));
   beforeEach(() => {
     fakeBuildSettings.controlApiUrl = server.url;
     handler = ({ url }) => (url === '/auth/mobile/login' ? { body: { ok: true, token: 'sess-1' } } : { body: { ok: true } });

@@ -1,5 +1,5 @@
 import { fakeSecureStore } from '../../test/fakes';
-import { useLoopbackServer, type Handler, type Reply } from '../../test/httpServer';
+import { loopbackServerForTests, type Handler, type Reply } from '../../test/httpServer';
 import { ApiError } from '../../services/server/api';
 import * as controlServer from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
@@ -23,7 +23,7 @@ describe('fetchUsers against a server', () => {
   const handler: Handler = (request) => replies[request.url] ?? { status: 500, body: { message: `unexpected ${request.url}` } };
   const paths = () => server.requests.map((request) => request.url);
 
-  const server = useLoopbackServer((request) => handler(request));
+  const server = loopbackServerForTests((request) => handler(request));
   beforeEach(() => {
     fakeSecureStore.values.set(STORE_KEYS.apiBaseOverride, server.url);
     fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');

@@ -1,5 +1,5 @@
 import { fakeBuildSettings, fakeSecureStore } from '../../../test/fakes';
-import { useLoopbackServer, type Handler } from '../../../test/httpServer';
+import { loopbackServerForTests, type Handler } from '../../../test/httpServer';
 import {
   ApiError,
   apiCall,
@@ -106,7 +106,7 @@ describe('error text', () => {
 describe('apiFetch against a real server', () => {
   let handler: Handler;
 
-  const server = useLoopbackServer((request) => handler(request));
+  const server = loopbackServerForTests((request) => handler(request));
   beforeEach(() => {
     fakeBuildSettings.controlApiUrl = server.url;
     fakeSecureStore.values.set(STORE_KEYS.token, 'tok-1');

@@ -1,5 +1,5 @@
 import { fakeBuildSettings, fakeSecureStore } from '../../../test/fakes';
-import { useLoopbackServer, type Reply } from '../../../test/httpServer';
+import { loopbackServerForTests, type Reply } from '../../../test/httpServer';
 import * as api from '../api';
 import {
   approveActionMobile,
@@ -20,7 +20,7 @@ describe('decision calls on the wire', () => {
 
   let reply: Reply;
 
-  const server = useLoopbackServer(() => reply);
+  const server = loopbackServerForTests(() => reply);
 
   beforeEach(() => {
     reply = { body: { ok: true } };

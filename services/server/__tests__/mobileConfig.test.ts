@@ -7,13 +7,13 @@ import {
 } from '../mobileConfig';
 import { STORE_KEYS } from '../../secureSettings';
 import { fakeBuildSettings, fakeSecureStore } from '../../../test/fakes';
-import { refusedUrl, useLoopbackServer, type Reply } from '../../../test/httpServer';
+import { refusedUrl, loopbackServerForTests, type Reply } from '../../../test/httpServer';
 
 describe('mobile configuration import', () => {
   const store = fakeSecureStore.values;
   let reply: Reply;
 
-  const server = useLoopbackServer(() => reply);
+  const server = loopbackServerForTests(() => reply);
   beforeEach(() => {
     reply = { status: 200, body: { primary_site_url: 'https://ops.example.com' } };
   });

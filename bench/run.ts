@@ -196,7 +196,7 @@ async function main(): Promise<void> {
   const environment = [
     `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, Node ${process.version}, ${cpus.length} cores (${cpus[0]?.model ?? 'CPU'})`,
     `load average (1 / 5 / 15 min): ${loadAtStart} at the start, ${load()} at the end`,
-    `Chromium ${chromiumVersion || '(not used)'} headless, viewport 412 × 915; ${pairs} pairs per timed figure; whole run ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    `${chromiumVersion ? `Chromium ${chromiumVersion} headless, viewport 412 × 915; ` : ''}${pairs} pairs per timed figure; whole run ${((Date.now() - started) / 1000).toFixed(0)} s`,
   ];
   console.log(`\n${environment.join('\n')}`);
   if (wanted.size === FIGURES.length && pairs >= MIN_PAIRS) {

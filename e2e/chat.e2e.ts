@@ -54,9 +54,8 @@ test('a suggestion that queues a release is followed to its end', async ({ page,
   for (const message of progress) await expect(page.getByText(message, { exact: true })).toBeVisible({ timeout: 20_000 });
 
   // The finished action is still asked for, but reports nothing twice.
-  const asked = async () => (await control.received(`/actions/${id}`, { method: 'GET' })).length;
-  const askedAtEnd = await asked();
-  await expect.poll(asked, { timeout: 20_000 }).toBeGreaterThanOrEqual(askedAtEnd + 2);
+  const askedAtEnd = (await control.received(`/actions/${id}`, { method: 'GET' })).length;
+  await control.untilReceived(`/actions/${id}`, askedAtEnd + 2, { method: 'GET', timeout: 20_000 });
   for (const message of progress) await expect(page.getByText(message, { exact: true })).toHaveCount(1);
 });
 

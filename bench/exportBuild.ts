@@ -24,7 +24,7 @@ async function runLogged(command: string, args: string[], cwd: string, env: Reco
   }
 }
 
-/** A Metro cache of its own (TMPDIR) for one build, so every build is cold and none reuses another's app config. */
+/** A Metro cache of its own (TMPDIR) for one build, so builds made in parallel are all cold. */
 async function withOwnCache(run: (cacheDir: string) => Promise<void>): Promise<void> {
   const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'orvaneai-bench-'));
   try {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEMO_RESET_PATH, startControlServer } from './control-server/server';
-import { listenOrExplain, resetRunningDemo } from './demoSupport';
+import { DemoProblem, listenOrExplain, resetRunningDemo } from './demoSupport';
 import { accountSetting, describeAccount, parsePort } from './control-server/settings';
 import { exportWebBuild, isExportCurrent, PROJECT_ROOT } from './web/exportWeb';
 import { startStaticServer } from './web/staticServer';
@@ -86,6 +86,6 @@ async function main(): Promise<void> {
 
 main().catch((failure: unknown) => {
   console.error(failure instanceof Error ? failure.message : failure);
-  console.error(USAGE);
+  if (!(failure instanceof DemoProblem)) console.error(USAGE);
   process.exit(1);
 });

@@ -25,7 +25,7 @@ describe('a demo that can be driven twice', () => {
     await expect(second).rejects.toThrow(
       [
         `Port ${demo.port} on 127.0.0.1 (--port) is already in use: a demo may already be running.`,
-        '  Use that one: open the address it printed; `npm run demo -- --reset` restores its seed.',
+        `  Use that one: open the address it printed; \`npm run demo -- --reset --port ${demo.port}\` restores its seed.`,
         `  Or start another one on a free port: npm run demo -- --port ${demo.port + 1}`,
       ].join('\n'),
     );

@@ -9,7 +9,7 @@ function textOf(args: unknown[]): string {
  * Holds console.error and console.warn during each test. An expected message is kept out of the
  * output and counted; any other fails the test that printed it, with the message.
  */
-class ConsoleGuard {
+export class ConsoleGuard {
   private expected: Expected[] = [];
   private unexpected: string[] = [];
   private saved: Partial<Record<Level, (...args: unknown[]) => void>> = {};

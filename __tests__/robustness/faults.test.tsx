@@ -156,14 +156,14 @@ async function route(url: string, ready: () => boolean) {
 }
 
 function expectNoFigures(failed: boolean) {
-  expect(screen.getByText(/^Metrics are still initializing\./)).toBeTruthy();
+  expect(screen.getByText(/^Metrics are still initializing\./)).toBeOnTheScreen();
   expect(screen.queryByText('42%')).toBeNull();
   expect(screen.getAllByText('—').length).toBeGreaterThanOrEqual(8);
   if (!failed) expect(screen.queryByText('Dashboard data is not available')).toBeNull();
 }
 
 function expectEmptyApprovals(errorText: string | null) {
-  expect(screen.getByText('No pending generic action approvals right now.')).toBeTruthy();
+  expect(screen.getByText('No pending generic action approvals right now.')).toBeOnTheScreen();
   if (errorText === null) expect(screen.queryByRole('alert')).toBeNull();
   else expect(screen.getByRole('alert')).toHaveTextContent(errorText, { exact: true });
 }
@@ -190,7 +190,7 @@ const SCREENS: ScreenCase[] = [
     showsFailure: (text) => {
       expect(alerts.last()).toMatchObject({ title: 'Login error', message: text });
       expectEnabled('Sign in and enroll', 'Save URL', 'Reset', 'Scan QR to connect');
-      expect(screen.getByText('Sign in, then enroll this device for fingerprint approval.')).toBeTruthy();
+      expect(screen.getByText('Sign in, then enroll this device for fingerprint approval.')).toBeOnTheScreen();
     },
     successTexts: ['Fingerprint enabled'],
     retry: async () => {
@@ -215,8 +215,8 @@ const SCREENS: ScreenCase[] = [
       empty: answered(() => expectNoFigures(false)),
     },
     showsFailure: (text) => {
-      expect(screen.getByText('Dashboard data is not available')).toBeTruthy();
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText('Dashboard data is not available')).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
       expectNoFigures(true);
     },
     successTexts: [],
@@ -292,7 +292,7 @@ const SCREENS: ScreenCase[] = [
     showsFailure: (text) => {
       expect(statusLine()).toHaveTextContent(text, { exact: true });
       expectEnabled('Approve with fingerprint', 'Reject', 'Refresh', 'Back');
-      expect(screen.getByText('Restart ventrel-agent')).toBeTruthy();
+      expect(screen.getByText('Restart ventrel-agent')).toBeOnTheScreen();
     },
     successTexts: ['Approval recorded'],
     retry: async () => {
@@ -342,7 +342,7 @@ const SCREENS: ScreenCase[] = [
       malformed: answered(() => undefined, NO_USERS),
       empty: answered(() => undefined, NO_USERS),
     },
-    showsFailure: (text) => expect(screen.getByText(`Error: ${text}`)).toBeTruthy(),
+    showsFailure: (text) => expect(screen.getByText(`Error: ${text}`)).toBeOnTheScreen(),
     successTexts: [],
     retry: async () => {
       await pullToRefresh('user-list');
@@ -375,7 +375,7 @@ const SCREENS: ScreenCase[] = [
     },
     showsFailure: (text) => {
       expect(alerts.last()).toMatchObject({ title: 'Scan failed', message: text });
-      expect(screen.getByRole('status', { name: 'Scan failed' })).toBeTruthy();
+      expect(screen.getByRole('status', { name: 'Scan failed' })).toBeOnTheScreen();
       expectEnabled('Scan again');
     },
     successTexts: ['Connected'],

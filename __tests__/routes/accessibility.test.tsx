@@ -168,7 +168,7 @@ test.each(screens)('$screen: every control has a role and a spoken name, every l
   await flushPromises();
   await item.act?.();
   expect(screen.queryByTestId('blank-view')).toBeNull();
-  if (item.announces) expect(screen.getByRole(item.announces)).toBeTruthy();
+  if (item.announces) expect(screen.getByRole(item.announces)).toBeOnTheScreen();
   expect(accessibilityFaults()).toEqual([]);
 });
 

@@ -37,8 +37,8 @@ test('first display starts two loads and shows only the proposed records', async
   const list = jest.spyOn(server, 'fetchProposedActions').mockResolvedValue(records);
   await openTab();
   expect(list).toHaveBeenCalledTimes(2);
-  expect(screen.getByText('Restart web')).toBeTruthy();
-  expect(screen.getByText('Rotate logs')).toBeTruthy();
+  expect(screen.getByText('Restart web')).toBeOnTheScreen();
+  expect(screen.getByText('Rotate logs')).toBeOnTheScreen();
   expect(screen.queryByText('Done already')).toBeNull();
   expect(screen.queryByText('Failed one')).toBeNull();
   const pills = screen.getAllByText('PROPOSED');
@@ -47,8 +47,8 @@ test('first display starts two loads and shows only the proposed records', async
   const frame = pills[0].parent?.parent as unknown as { props: { style?: object } };
   expect(StyleSheet.flatten(frame.props.style)).toMatchObject({ borderColor: '#fbbf2455', backgroundColor: '#fbbf2422', borderWidth: 1 });
   expect(screen.getAllByText('Fingerprint approval replaces the confirmation phrase for this action.')).toHaveLength(1);
-  expect(screen.getByText(`Updated ${new Date('2025-03-01T10:20:00Z').toLocaleString()}`)).toBeTruthy();
-  expect(screen.getByText('Open to review and act')).toBeTruthy();
+  expect(screen.getByText(`Updated ${new Date('2025-03-01T10:20:00Z').toLocaleString()}`)).toBeOnTheScreen();
+  expect(screen.getByText('Open to review and act')).toBeOnTheScreen();
   expect(screen.queryByText(EMPTY)).toBeNull();
 });
 
@@ -59,7 +59,7 @@ test.each([
 ])('%s: the empty text, and the error in red when there is one', async (_name, answer, error) => {
   jest.spyOn(server, 'fetchProposedActions').mockImplementation(answer);
   await openTab();
-  expect(screen.getByText(EMPTY)).toBeTruthy();
+  expect(screen.getByText(EMPTY)).toBeOnTheScreen();
   const shown = screen.queryByRole('alert');
   if (error === '') expect(shown).toBeNull();
   else {
@@ -105,7 +105,7 @@ test('after a decision the tab regains focus, loads again and the action is gone
     expect(router.getPathname()).toBe('/approvals');
     expect(list).toHaveBeenCalled();
     expect(screen.queryByText('Restart web')).toBeNull();
-    expect(screen.getByText('Rotate logs')).toBeTruthy();
+    expect(screen.getByText('Rotate logs')).toBeOnTheScreen();
     // The unlock prompt of the tab group, then the approval; no second unlock.
     expect(fakeBiometrics.messages()).toEqual(['Unlock OrvaneAI', 'Approve action']);
   } finally {

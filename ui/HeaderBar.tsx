@@ -1,39 +1,13 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { clearToken, setBiometricEnabled } from '../services/secureSettings';
-import { showAlert } from './alert';
 import { colors } from './colors';
+import { lockApp, signOut } from './signOut';
 
 type Props = { title?: string };
 
 export function HeaderBar({ title }: Props) {
   const router = useRouter();
-
-  const lockApp = () => {
-    router.replace('/login');
-  };
-
-  const signOut = () => {
-    showAlert('Sign Out', 'Are you sure you want to sign out from this device?', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Sign Out',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            try {
-              await clearToken();
-              await setBiometricEnabled(false);
-              router.replace('/login');
-            } catch {
-              // The screen stays as it was; the operator can try again.
-            }
-          })();
-        },
-      },
-    ]);
-  };
 
   return (
     <View style={styles.bar}>
@@ -41,8 +15,8 @@ export function HeaderBar({ title }: Props) {
         {title ? title : 'OrvaneAI'}
       </Text>
       <View style={styles.actions}>
-        <HeaderButton label="Lock" onPress={lockApp} />
-        <HeaderButton label="Sign Out" onPress={signOut} />
+        <HeaderButton label="Lock" onPress={() => lockApp(router)} />
+        <HeaderButton label="Sign Out" onPress={() => signOut(router)} />
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router as navigator } from 'expo-router';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { ApiError } from '../../services/server/api';
 import * as controlServer from '../../services/server/controlServer';
@@ -443,12 +443,21 @@ describe('keyboard and taps', () => {
     expect(screen.queryByText(/^Not saved yet/)).toBeNull();
   });
 
-  test('plain http beyond the local network is warned about under the URL field', async () => {
+  test('plain http beyond the local network is warned about under the URL field, in amber', async () => {
     await openLogin();
     const WARNING = /password and the session would travel unencrypted/;
     expect(screen.queryByText(WARNING)).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Primary site URL'), 'http://ops.example.com');
-    expect(screen.getByText(WARNING)).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByText(WARNING).props.style)).toMatchObject({ color: 'rgba(255,200,120,0.95)' });
+  });
+
+  test('"Save URL" and the main button wear the accent colours, "Reset" the plain ones', async () => {
+    await openLogin();
+    const look = (name: string) => StyleSheet.flatten(button(name).props.style);
+    const accent = { borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' };
+    expect(look('Save URL')).toMatchObject(accent);
+    expect(look('Sign in and enroll')).toMatchObject(accent);
+    expect(look('Reset')).toMatchObject({ borderColor: 'rgba(255,255,255,0.12)', backgroundColor: 'rgba(255,255,255,0.04)' });
   });
 });
 

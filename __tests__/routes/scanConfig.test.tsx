@@ -1,5 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router as navigator } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 import * as mobileConfig from '../../services/server/mobileConfig';
 import { STORE_KEYS } from '../../services/secureSettings';
@@ -282,4 +283,20 @@ test('the "Connected" alert of an import that ended after the screen was left mo
   act(() => alerts.press('Done'));
   await flushPromises();
   expect(router.getPathname()).toBe('/settings');
+});
+
+test('"Allow camera access" wears the accent colours; "Scan again" dims while an import runs', async () => {
+  const look = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+  fakeCamera.status = 'denied';
+  const first = await openScan();
+  expect(look('Allow camera access')).toMatchObject({ borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' });
+  expect(look('Go back')).toMatchObject({ borderColor: 'rgba(255,255,255,0.12)', backgroundColor: 'rgba(255,255,255,0.04)' });
+  first.unmount();
+
+  fakeCamera.status = 'granted';
+  deferredImport();
+  await openScan();
+  expect(look('Scan again')).toMatchObject({ opacity: 1 });
+  await scan('https://ops.example.com/qr');
+  expect(look('Scanning...')).toMatchObject({ opacity: 0.65 });
 });

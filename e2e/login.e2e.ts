@@ -116,3 +116,17 @@ test('plain http to a public host is warned about; a double tap on "Save URL" sa
   ]);
   expect(await stored(page, 'orvaneai.apiBaseOverride')).toBe('https://ops.example.com');
 });
+
+test('a start at "/" draws the sign-in form without painting a blank view first', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { e2eBlankViews: string[] }).e2eBlankViews = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="blank-view"]')) seen.push('blank');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByText(SIGN_IN_LEAD)).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await page.evaluate(() => (window as unknown as { e2eBlankViews: string[] }).e2eBlankViews)).toEqual([]);
+});

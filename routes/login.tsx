@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
 import { isApiUrlPresent } from '../services/server/serverAddress';
 import { unencryptedWarning } from '../setup/serverTexts';
 import { currentApiText, unsavedUrlLine } from '../setup/signIn';
@@ -12,6 +13,7 @@ import { BlankView, Screen } from '../ui/Screen';
 import { TextField } from '../ui/TextField';
 
 export default function Login() {
+  useKeepOutOfScreenshots();
   const screen = useSignInScreen();
   const passwordField = useRef<TextInput>(null);
   const { busy, currentApiBase, typedUrl } = screen;

@@ -2,11 +2,17 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
+import { ReloadButton } from './ReloadButton';
 import { lockApp, signOut } from './signOut';
 
-type Props = { title?: string };
+type Props = {
+  title?: string;
+  /** A list's reload, offered as a button where pull-to-refresh does not exist. */
+  onReload?: () => void;
+  reloading?: boolean;
+};
 
-export function HeaderBar({ title }: Props) {
+export function HeaderBar({ title, onReload, reloading }: Props) {
   const router = useRouter();
 
   return (
@@ -15,6 +21,7 @@ export function HeaderBar({ title }: Props) {
         {title ? title : 'OrvaneAI'}
       </Text>
       <View style={styles.actions}>
+        {onReload ? <ReloadButton onReload={onReload} reloading={reloading} /> : null}
         <HeaderButton label="Lock" onPress={() => lockApp(router)} />
         <HeaderButton label="Sign Out" onPress={() => signOut(router)} />
       </View>

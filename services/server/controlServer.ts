@@ -1,6 +1,8 @@
 // Every call the app makes to the control server, with the method, body and options its screen gives.
 import { apiFetch, type RequestOptions } from './api';
 import type { PushTokenMeta } from '../device';
+import { threadMessagesFrom, userListFrom, type DirectMessage, type UserRecord } from './siteUsers';
+import { readStatusSnapshot, type StatusFigures } from './ventrelStatus';
 import { encodeComponent, firstNonEmpty, isJsonObject, textOf } from '../valueRules';
 
 type Id = string | number;
@@ -52,8 +54,8 @@ export async function registerMobileDevice(record: DeviceRegistration): Promise<
 
 // Server health
 
-export function fetchVentrelStatus(): Promise<unknown> {
-  return apiFetch('/ventrel/status');
+export async function fetchVentrelStatus(): Promise<StatusFigures> {
+  return readStatusSnapshot(await apiFetch('/ventrel/status'));
 }
 
 // Generic actions
@@ -142,14 +144,15 @@ export function fetchProjectSummary(id: Id): Promise<unknown> {
 /** Tried in this order until one answers with something other than "not found". */
 export const USER_LIST_PATHS = ['/auth/users', '/users', '/auth/list', '/auth/all'] as const;
 
-export function fetchUserList(path: (typeof USER_LIST_PATHS)[number]): Promise<unknown> {
-  return apiFetch(path);
+export async function fetchUserList(path: (typeof USER_LIST_PATHS)[number]): Promise<UserRecord[]> {
+  return userListFrom(await apiFetch(path));
 }
 
-export function fetchDirectMessages(userId: Id): Promise<unknown> {
-  return apiFetch(`/auth/direct-messages/thread/${segment(userId)}?limit=50`);
+export async function fetchDirectMessages(userId: Id): Promise<DirectMessage[]> {
+  return threadMessagesFrom(await apiFetch(`/auth/direct-messages/thread/${segment(userId)}?limit=50`));
 }
 
-export function sendDirectMessage(userId: Id, message: string): Promise<unknown> {
-  return post(`/auth/direct-messages/thread/${segment(userId)}`, { message });
+/** The answer is not read. */
+export async function sendDirectMessage(userId: Id, message: string): Promise<void> {
+  await post(`/auth/direct-messages/thread/${segment(userId)}`, { message });
 }

@@ -5,10 +5,9 @@ import { RefreshControl } from 'react-native';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
 import { fakeCamera, fakeSecureStore } from '../../test/fakes';
-import { PROXY_502_PAGE, startServer, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
-import { useNodeFetch } from '../../test/nodeFetch';
+import { PROXY_502_PAGE, refusedUrl, loopbackServerForTests, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
 import { pullToRefresh } from '../../test/pullToRefresh';
-import { advanceTimers, untilOnRealClock } from '../../test/timers';
+import { advanceTimers, until as untilReady } from '../../test/timers';
 
 type FaultName = 'refused' | 'cut' | 'late' | 'html502' | 'json500' | 'okFalse' | 'malformed' | 'empty';
 
@@ -29,7 +28,7 @@ const CLIENT_CUT = 'terminated';
 
 /**
  * What the screen shows for a fault: a failure with this error text, or, for a 2xx answer that is
- * no JSON object, the outcome its Part gives an answer (`text` shown, then `check`).
+ * no JSON object, the outcome the screen gives such an answer (`text` shown, then `check`).
  */
 type Outcome = { failure: string } | { answered: { text?: string; check: () => void } };
 const failure = (text: string): Outcome => ({ failure: text });
@@ -104,7 +103,7 @@ function shownText(): string {
 
 /** The condition uses only queries that do not throw: a failed query prints the whole tree, which is slow here. */
 const until = (ready: () => boolean, what: string) =>
-  untilOnRealClock(ready, () => `Timed out waiting for ${what}; shown:\n${shownText()}`);
+  untilReady(ready, () => `Timed out waiting for ${what}; shown:\n${shownText()}`);
 
 const shows = (text: string) => () => shownText().includes(text);
 const buttonState = (name: string) => screen.queryByRole('button', { name })?.props.accessibilityState;
@@ -133,7 +132,7 @@ type ScreenCase = {
   whileWaiting: () => void;
   idle: () => boolean;
   outcomes: Record<FaultName, Outcome>;
-  /** The failure is shown where its Part puts it, and the controls work again. */
+  /** The failure is shown where the screen puts its errors, and the controls work again. */
   showsFailure: (text: string) => void;
   /** Texts of a recorded success, which must not show after a failure. */
   successTexts: string[];
@@ -187,8 +186,8 @@ const SCREENS: ScreenCase[] = [
     retry: async () => {
       fireEvent.press(button('Sign in and enroll'));
       await until(() => store.get(STORE_KEYS.token) === 'new-token', 'the new session token');
-      // The enrolment ends on the dashboard; a navigation left pending would move the next case's screen.
-      await until(shows('Approve Web Login'), 'the dashboard');
+      // The enrolment ends on the dashboard; a navigation or a first load left pending would land in the next case.
+      await until(() => shows('Approve Web Login')() && dashboardRefreshing() === false, 'the dashboard');
     },
   },
   {
@@ -379,19 +378,14 @@ const SCREENS: ScreenCase[] = [
 ];
 
 describe('faults of the server, screen by screen', () => {
-  useNodeFetch();
   let nodeFetch: typeof fetch;
 
+  server = loopbackServerForTests((request) => reply(request));
   beforeAll(async () => {
-    server = await startServer((request) => reply(request));
-    const closed = await startServer(() => ({}));
-    closedUrl = closed.url;
-    await closed.close();
+    closedUrl = await refusedUrl();
   });
-  afterAll(() => server.close());
 
   beforeEach(() => {
-    server.requests.length = 0;
     active = null;
     alerts = recordAlerts();
     store.set(STORE_KEYS.apiBaseOverride, server.url);

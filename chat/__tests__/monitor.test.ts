@@ -1,6 +1,6 @@
 import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
-import { startServer, type Reply, type TestServer } from '../../test/httpServer';
-import { useNodeFetch } from '../../test/nodeFetch';
+import { loopbackServerForTests, type Reply } from '../../test/httpServer';
+import { until } from '../../test/timers';
 import { STORE_KEYS } from '../../services/secureSettings';
 import {
   describeTrackedAction,
@@ -77,16 +77,10 @@ describe('projectReport', () => {
 });
 
 describe('summaries and passes on the wire', () => {
-  useNodeFetch();
-  let server: TestServer;
   let routes: Record<string, Reply>;
 
-  beforeAll(async () => {
-    server = await startServer(({ url }) => routes[url] ?? { status: 404, body: { error: 'not found' } });
-  });
-  afterAll(() => server.close());
+  const server = loopbackServerForTests(({ url }) => routes[url] ?? { status: 404, body: { error: 'not found' } });
   beforeEach(() => {
-    server.requests.length = 0;
     fakeBuildSettings.controlApiUrl = server.url;
     fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
     routes = {};
@@ -188,7 +182,7 @@ describe('summaries and passes on the wire', () => {
     const second = { stopped: false };
     const started = poll(reporting.context, second);
     // Stop once the release summary is being fetched.
-    while (!server.requests.some((request) => request.url === '/releases/4')) await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => server.requests.some((request) => request.url === '/releases/4'));
     second.stopped = true;
     await started;
     expect(reporting.messages).toEqual([

@@ -1,6 +1,5 @@
 import { fakeBuildSettings, fakeSecureStore } from '../../../test/fakes';
-import { startServer, type Reply, type TestServer } from '../../../test/httpServer';
-import { useNodeFetch } from '../../../test/nodeFetch';
+import { loopbackServerForTests, type Reply } from '../../../test/httpServer';
 import * as api from '../api';
 import {
   approveActionMobile,
@@ -18,19 +17,13 @@ import {
 import { STORE_KEYS } from '../../secureSettings';
 
 describe('decision calls on the wire', () => {
-  useNodeFetch();
 
-  let server: TestServer;
   let reply: Reply;
 
-  beforeAll(async () => {
-    server = await startServer(() => reply);
-  });
-  afterAll(() => server.close());
+  const server = loopbackServerForTests(() => reply);
 
   beforeEach(() => {
     reply = { body: { ok: true } };
-    server.requests.length = 0;
     fakeBuildSettings.controlApiUrl = server.url;
     fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
   });

@@ -227,4 +227,7 @@ test('the list renders what fills the screen first, not every record', async () 
   expect(listProps.initialNumToRender).toBeLessThanOrEqual(16);
   expect(listProps.windowSize).toBeLessThanOrEqual(5);
   expect(screen.getAllByTestId('approval-card').length).toBeLessThan(60);
+  // Rows not yet drawn are placed by the drawn cells' heights: spacing between cells must sit inside them.
+  const content = StyleSheet.flatten(listProps.contentContainerStyle) ?? {};
+  expect([content.gap, content.rowGap]).toEqual([undefined, undefined]);
 });

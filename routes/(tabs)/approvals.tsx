@@ -114,7 +114,9 @@ const ApprovalCard = memo(function ApprovalCard({ record, onOpen }: CardProps) {
 });
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 12, flexGrow: 1 },
+  // No gap between cells: the list places rows it has not drawn by the drawn cells' heights, so
+  // the space between cards is each card's own top margin.
+  content: { padding: 16, flexGrow: 1 },
   header: { gap: 8 },
   notice: {
     color: tones.success,
@@ -129,8 +131,9 @@ const styles = StyleSheet.create({
   },
   intro: { color: colors.subtext, fontSize: 14, lineHeight: 20 },
   error: { color: tones.error, fontSize: 14 },
-  empty: { color: colors.subtext, fontSize: 14, textAlign: 'center', marginTop: 24 },
+  empty: { color: colors.subtext, fontSize: 14, textAlign: 'center', marginTop: 36 },
   card: {
+    marginTop: 12,
     backgroundColor: colors.card,
     borderColor: colors.border,
     borderWidth: 1,

@@ -25,14 +25,19 @@ export function cardKey(record: ActionRecord, index: number): string {
 
 /**
  * The new list, with each record that has not changed since the last load replaced by the
- * object the list already shows, so that its card is not drawn again.
+ * object the list already shows, so that its card is not drawn again; the list already shown
+ * itself when nothing changed, so that the screen does not draw again either.
  */
 export function keepUnchanged(previous: ActionRecord[], next: ActionRecord[]): ActionRecord[] {
   const before = new Map(previous.map((record, index) => [cardKey(record, index), record]));
-  return next.map((record, index) => {
+  let same = previous.length === next.length;
+  const kept = next.map((record, index) => {
     const old = before.get(cardKey(record, index));
-    return old !== undefined && JSON.stringify(old) === JSON.stringify(record) ? old : record;
+    const shown = old !== undefined && JSON.stringify(old) === JSON.stringify(record) ? old : record;
+    same = same && shown === previous[index];
+    return shown;
   });
+  return same ? previous : kept;
 }
 
 /** Cards that fill the screen, from its height; a card is at least about 96 points high. */

@@ -49,6 +49,16 @@ describe('keepUnchanged', () => {
     expect(kept[2]).toBe(next[2]);
   });
 
+  test.each([
+    ['the same records', [{ ...a }, { ...b }], true],
+    ['the same records in another order', [{ ...b }, { ...a }], false],
+    ['one record fewer', [{ ...a }], false],
+    ['an empty list after an empty list', [], true],
+  ])('%s: the list already shown is kept whole only when nothing changed', (_name, next, whole) => {
+    const previous = next.length === 0 ? [] : [a, b];
+    expect(keepUnchanged(previous, next) === previous).toBe(whole);
+  });
+
   test('records without an id are matched by position only', () => {
     const first = { title: 'x' };
     expect(keepUnchanged([first], [{ title: 'x' }])[0]).toBe(first);

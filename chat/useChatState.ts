@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getChatState, setChatState } from '../services/secureSettings';
-import { parseChatState, serializeChatState, type ChatState } from './chatState';
+import { parseChatState, saveChatState, type ChatState } from './chatState';
 import { takePreloadedChatState } from './chatStatePreload';
 import { withTrackedAction, withTrackedFields, type ChatMessage, type TrackedAction, type TrackedActions } from './model';
 import { DEFAULT_AREA } from './workAreas';
@@ -71,11 +71,17 @@ export function useChatState() {
     };
   }, [start, setTrackedActions]);
 
+  const saves = useRef(0);
   useEffect(() => {
     if (!loaded) return;
-    const document = serializeChatState({ messages, selectedArea, workspaceExpanded, promptsExpanded, trackedActions });
-    // A failed save is ignored; the next change writes the whole document again.
-    setChatState(document).catch(() => undefined);
+    saves.current += 1;
+    const save = saves.current;
+    // A save that fails tries smaller documents; the next change writes the whole document again.
+    void saveChatState(
+      { messages, selectedArea, workspaceExpanded, promptsExpanded, trackedActions },
+      setChatState,
+      () => saves.current === save,
+    );
   }, [loaded, messages, selectedArea, workspaceExpanded, promptsExpanded, trackedActions]);
 
   return {

@@ -200,6 +200,31 @@ describe('saved chat state', () => {
     expect(bubbles()).toEqual(['still here', 'hi']);
   });
 
+  // A reply made only of markup was kept whole; the store refused the document and every later save failed.
+  test('a 10 MB markup answer is capped, and a message sent after it survives a restart', async () => {
+    const accept = secureSettings.setChatState;
+    jest.spyOn(secureSettings, 'setChatState').mockImplementation((document) =>
+      document.length > 100_000 ? Promise.reject(new Error('value too large')) : accept(document),
+    );
+    jest
+      .spyOn(controlServer, 'sendChatMessage')
+      .mockResolvedValueOnce({ answer: '<b></b>'.repeat(1_500_000) })
+      .mockResolvedValueOnce({ answer: 'still saved' });
+    const router = await openChat();
+    for (const text of ['first', 'after']) {
+      fireEvent.changeText(composer(), text);
+      fireEvent.press(button('Send'));
+      await flushPromises();
+    }
+    const capped = savedState().messages[2].text;
+    expect(capped).toHaveLength(1203);
+    expect(capped.endsWith('...')).toBe(true);
+
+    router.unmount();
+    await openChat();
+    expect(bubbles()).toEqual(['still saved', 'after', '...', 'first']);
+  });
+
   test('only the newest 60 of a longer conversation are saved', async () => {
     const messages = Array.from({ length: 59 }, (_, index) => ({ id: String(100 - index), role: 'user', text: `m${100 - index}` }));
     store.set(STORE_KEYS.chatState, JSON.stringify({ messages }));

@@ -64,6 +64,8 @@ describe('the queued action', () => {
 test.each<[string, unknown, string]>([
   ['cleaned at 1200', `<p>${'y'.repeat(1300)}</p>`, `${'y'.repeat(1200)}...`],
   ['kept uncleaned when cleaning empties it', '<br><br>', '<br><br>'],
+  ['only markup, kept uncleaned but cut at 1200', '<i></i>'.repeat(1000), `${'<i></i>'.repeat(1000).slice(0, 1200)}...`],
+  ['only markup of exactly 1200 characters, kept whole', '<hr>'.repeat(300), '<hr>'.repeat(300)],
   ['absent', undefined, ''],
 ])('assistantText: %s', (_name, value, expected) => {
   expect(assistantText(value)).toBe(expected);

@@ -76,3 +76,27 @@ test('Mic without a usable microphone says so once, and the chat goes on', async
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText(/^The platform is healthy: /)).toBeVisible();
 });
+
+test('a 10 MB answer made only of markup is capped, and the next message survives a reload', async ({ page, control }) => {
+  await openChat(page);
+  await control.respond('/chat', { method: 'POST', json: { answer: '<b></b>'.repeat(1_500_000) } });
+  const field = page.getByLabel('Type a message...');
+  await field.fill('Show me everything.');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const savedLengths = () =>
+    page.evaluate(() =>
+      (JSON.parse(window.localStorage.getItem('orvaneai.chatState') ?? '{"messages":[]}') as { messages: { text: string }[] }).messages.map(
+        (message) => message.text.length,
+      ),
+    );
+  await expect.poll(savedLengths, { timeout: 20_000 }).toEqual([1203, 'Show me everything.'.length]);
+
+  await field.fill('What is the current platform status?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText(/^The platform is healthy: /)).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText(/^The platform is healthy: /)).toBeVisible();
+  await expect(page.getByText('What is the current platform status?')).toBeVisible();
+  await expect(page.getByText('Show me everything.')).toBeVisible();
+});

@@ -1,7 +1,8 @@
 import { textOf } from '../services/valueRules';
 import { capLength, sanitizeDisplayText } from '../ui/sanitizeDisplayText';
 import { newTrackedAction, userMessage, type ChatMessage, type TrackedAction } from './model';
-import { chatErrorText, portalActionOf, queuedActionKey, queuedNotice, replyText } from './replies';
+import { chatErrorText, queuedActionKey, queuedNotice } from './replies';
+import type { ChatReply } from '../services/server/controlServer';
 
 export const ASSISTANT_TEXT_LIMIT = 1200;
 
@@ -17,7 +18,7 @@ export function assistantText(value: unknown): string {
 
 /** What sending needs from the screen. */
 export type ConversationIO = {
-  send: (text: string) => Promise<unknown>;
+  send: (text: string) => Promise<ChatReply>;
   setInput: (text: string) => void;
   setSending: (sending: boolean) => void;
   addMessage: (message: ChatMessage) => void;
@@ -33,9 +34,8 @@ export async function submitMessage(text: string, io: ConversationIO): Promise<v
   io.addMessage(userMessage(trimmed));
   io.setSending(true);
   try {
-    const reply = await io.send(trimmed);
-    io.appendAssistantMessage(replyText(reply));
-    const portalAction = portalActionOf(reply);
+    const { text: replyText, portalAction } = await io.send(trimmed);
+    io.appendAssistantMessage(replyText);
     const key = queuedActionKey(portalAction);
     if (portalAction && key !== undefined) {
       io.appendAssistantMessage(queuedNotice(portalAction, key));

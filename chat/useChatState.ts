@@ -28,10 +28,15 @@ export function useChatState() {
     setMessages((previous) => [message, ...previous]);
   }, []);
 
+  const [queuedTimes] = useState(() => new Map<string, number>());
   const trackAction = useCallback(
-    (key: string, entry: TrackedAction) => setTrackedActions(withTrackedAction(trackedRef.current, key, entry)),
-    [setTrackedActions],
+    (key: string, entry: TrackedAction) => {
+      queuedTimes.set(key, (queuedTimes.get(key) ?? 0) + 1);
+      setTrackedActions(withTrackedAction(trackedRef.current, key, entry));
+    },
+    [setTrackedActions, queuedTimes],
   );
+  const queued = useCallback((key: string) => queuedTimes.get(key) ?? 0, [queuedTimes]);
 
   const updateTrackedAction = useCallback(
     (key: string, fields: Partial<TrackedAction>) => {
@@ -96,6 +101,7 @@ export function useChatState() {
     trackedActions,
     currentTrackedActions,
     trackAction,
+    queued,
     updateTrackedAction,
     loaded,
   };

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import * as controlServer from '../../services/server/controlServer';
+import { parseChatReply, parseReleaseSummary, type ChatReply } from '../../services/server/controlServer';
 import * as secureSettings from '../../services/secureSettings';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
@@ -59,7 +60,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 describe('conversation', () => {
   test('a typed message is sent, the thinking placeholder shows, then the reply; Send works once', async () => {
-    const reply = deferred<unknown>();
+    const reply = deferred<ChatReply>();
     const send = jest.spyOn(controlServer, 'sendChatMessage').mockReturnValue(reply.promise);
     await openChat();
     expect(button('Send').props.accessibilityState).toMatchObject({ disabled: true });
@@ -77,14 +78,14 @@ describe('conversation', () => {
     fireEvent.changeText(composer(), 'next');
     expect(button('...').props.accessibilityState).toMatchObject({ disabled: true });
 
-    await act(async () => reply.resolve({ answer: '<p>All <b>green</b>.</p>' }));
+    await act(async () => reply.resolve(parseChatReply({ answer: '<p>All <b>green</b>.</p>' })));
     await flushPromises();
     expect(bubbles()).toEqual(['All green .', 'how are things?']);
     expect(button('Send').props.accessibilityState).toMatchObject({ disabled: false });
   });
 
   test('a suggestion is sent as it stands, empties the field and disables the chips until the reply', async () => {
-    const reply = deferred<unknown>();
+    const reply = deferred<ChatReply>();
     const send = jest.spyOn(controlServer, 'sendChatMessage').mockReturnValue(reply.promise);
     await openChat();
     fireEvent.changeText(composer(), 'half typed');
@@ -126,7 +127,7 @@ describe('conversation', () => {
   });
 
   test('a new assistant name reaches the chat on its next focus', async () => {
-    const reply = deferred<unknown>();
+    const reply = deferred<ChatReply>();
     jest.spyOn(controlServer, 'sendChatMessage').mockReturnValue(reply.promise);
     await openChat();
     store.set(STORE_KEYS.assistantName, 'Iris');
@@ -176,7 +177,7 @@ describe('saved chat state', () => {
     const read = deferred<string | undefined>();
     jest.spyOn(secureSettings, 'getChatState').mockReturnValue(read.promise);
     const save = jest.spyOn(secureSettings, 'setChatState');
-    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue({ answer: 'fast reply' });
+    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'fast reply' }));
     await openChat();
     fireEvent.press(button('Hide panel'));
     fireEvent.changeText(composer(), 'quick');
@@ -192,7 +193,7 @@ describe('saved chat state', () => {
 
   test('a failing save is ignored and the chat goes on', async () => {
     fakeSecureStore.failWrites([STORE_KEYS.chatState]);
-    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue({ answer: 'still here' });
+    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'still here' }));
     await openChat();
     fireEvent.changeText(composer(), 'hi');
     fireEvent.press(button('Send'));
@@ -204,14 +205,16 @@ describe('saved chat state', () => {
   test('a 10 MB markup answer is capped, and a message sent after it survives a restart', async () => {
     const accept = secureSettings.setChatState;
     jest.spyOn(secureSettings, 'setChatState').mockImplementation((document) =>
-      document.length > 100_000 ? Promise.reject(new Error('value too large')) : accept(document),
+      (document ?? '').length > 100_000 ? Promise.reject(new Error('value too large')) : accept(document),
     );
     jest
       .spyOn(controlServer, 'sendChatMessage')
-      .mockResolvedValueOnce({ answer: '<b></b>'.repeat(1_500_000) })
-      .mockResolvedValueOnce({ answer: 'still saved' });
+      .mockResolvedValueOnce(parseChatReply({ answer: '<b></b>'.repeat(1_500_000) }))
+      .mockResolvedValueOnce(parseChatReply({ answer: 'still saved' }));
     const router = await openChat();
     for (const text of ['first', 'after']) {
+      // The clock stands still under fake timers; each message gets its own id.
+      jest.setSystemTime(Date.now() + 1000);
       fireEvent.changeText(composer(), text);
       fireEvent.press(button('Send'));
       await flushPromises();
@@ -228,7 +231,7 @@ describe('saved chat state', () => {
   test('only the newest 60 of a longer conversation are saved', async () => {
     const messages = Array.from({ length: 59 }, (_, index) => ({ id: String(100 - index), role: 'user', text: `m${100 - index}` }));
     store.set(STORE_KEYS.chatState, JSON.stringify({ messages }));
-    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue({ answer: 'reply' });
+    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'reply' }));
     await openChat();
     fireEvent.changeText(composer(), 'newest');
     fireEvent.press(button('Send'));
@@ -243,13 +246,13 @@ describe('saved chat state', () => {
 describe('tracked action monitor', () => {
 
   test('a queued release is followed to its end: four status messages, then one summary, and none again after a restart', async () => {
-    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue({
+    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({
       answer: 'Deploy queued.',
       portal_action: { action_id: 41, entity_type: 'release', requires_confirmation: true, release_id: 9, release_project_name: 'Billing' },
-    });
+    }));
     const statuses = ['proposed', 'proposed', 'approved', 'running', 'success'];
     const fetchAction = jest.spyOn(controlServer, 'fetchAction').mockImplementation(async () => ({ status: statuses.shift() ?? 'success' }));
-    const fetchRelease = jest.spyOn(controlServer, 'fetchRelease').mockResolvedValue({ status: 'live', deployed_target_ref: 'v2' });
+    const fetchRelease = jest.spyOn(controlServer, 'fetchRelease').mockResolvedValue(parseReleaseSummary({ status: 'live', deployed_target_ref: 'v2' }));
     const router = await openChat();
     fireEvent.changeText(composer(), 'deploy billing');
     fireEvent.press(button('Send'));
@@ -367,7 +370,7 @@ describe('voice mode', () => {
   }
 
   test('a heard command is sent 120 ms later, its reply is read aloud, and listening starts again 350 ms after', async () => {
-    const send = jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue({ answer: 'Two actions wait.' });
+    const send = jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'Two actions wait.' }));
     await openChat();
     fireEvent.press(button('Mic'));
     await flushPromises();
@@ -427,27 +430,93 @@ describe('voice mode', () => {
     expect(fakeSpeech.starts[1].lang).toBe('en-GB');
   });
 
-  test.each<[string, string, string, [string, string] | null]>([
-    ['a no-speech code', 'no-speech', '', null],
-    ['a time-out message', 'speech-timeout', 'No speech input.', null],
-    ['an abort', 'aborted', '', null],
-    ['a permission error', 'not-allowed', '', ['Microphone access needed', 'Please allow microphone access to use voice input in chat.']],
-    ['insufficient permissions', 'service-not-allowed', 'Insufficient permissions', ['Microphone access needed', 'Please allow microphone access to use voice input in chat.']],
-    ['another error, by its message', 'network', 'Other network related errors.', ['Voice input unavailable', 'Other network related errors.']],
-    ['another error, by its code', 'audio-capture', '', ['Voice input unavailable', 'audio-capture']],
-  ])('%s: the session goes on', async (_name, code, message, alert) => {
+  const idle = 'Voice session is active. Say "Orvane" to begin.';
+  const failing = (reason: string) => `Voice input unavailable: ${reason}. Trying again shortly.`;
+  const microphone: [string, string] = ['Microphone access needed', 'Please allow microphone access to use voice input in chat.'];
+
+  test.each<[string, string, string, [string, string] | null, string]>([
+    ['a no-speech code', 'no-speech', '', null, idle],
+    ['a time-out message', 'speech-timeout', 'No speech input.', null, idle],
+    ['an abort', 'aborted', '', null, idle],
+    ['a permission error', 'not-allowed', '', microphone, failing('not-allowed')],
+    ['insufficient permissions', 'service-not-allowed', 'Insufficient permissions', microphone, failing('Insufficient permissions')],
+    ['another error, by its message', 'network', 'Other network related errors.', ['Voice input unavailable', 'Other network related errors.'], failing('Other network related errors.')],
+    ['another error, by its code', 'audio-capture', '', ['Voice input unavailable', 'audio-capture'], failing('audio-capture')],
+  ])('%s: the session goes on', async (_name, code, message, alert, line) => {
     const alerts = recordAlerts();
     await openChat();
     await startSession();
     await act(async () => fakeSpeech.failed(code, message));
     expect(alerts.shown.map((shown) => [shown.title, shown.message])).toEqual(alert ? [alert] : []);
-    expect(statusLine()).toBe('Voice session is active. Say "Orvane" to begin.');
+    expect(statusLine()).toBe(line);
+    await advanceTimers(349);
+    expect(starts()).toBe(1);
+    await advanceTimers(1);
+    expect(starts()).toBe(2);
+  });
+
+  // Each failed restart showed its alert again: nine alerts in three seconds.
+  test('a recognizer that fails at every start alerts once, then backs off: 350 ms twice, then 1 s, 2 s, 4 s', async () => {
+    const alerts = recordAlerts();
+    await openChat();
+    fireEvent.press(button('Mic'));
+    await flushPromises();
+    const gaps: number[] = [];
+    for (let failure = 0; failure < 6; failure += 1) {
+      await act(async () => fakeSpeech.failed('audio-capture'));
+      await act(async () => fakeSpeech.ended());
+      const before = starts();
+      let waited = 0;
+      while (starts() === before && waited < 60_000) {
+        await advanceTimers(50);
+        waited += 50;
+      }
+      gaps.push(waited);
+    }
+    expect(gaps).toEqual([350, 350, 1000, 2000, 4000, 8000]);
+    expect(alerts.shown.map((shown) => shown.message)).toEqual(['audio-capture']);
+    expect(statusLine()).toBe(failing('audio-capture'));
+    expect(button('Stop')).toBeOnTheScreen();
+
+    // Something heard ends the streak; a new session alerts again.
+    await act(async () => fakeSpeech.heard('hello', false));
+    await act(async () => fakeSpeech.ended());
+    await advanceTimers(350);
+    expect(starts()).toBe(8);
+    fireEvent.press(button('Stop'));
+    await flushPromises();
+    fireEvent.press(button('Mic'));
+    await flushPromises();
+    await act(async () => fakeSpeech.failed('audio-capture'));
+    expect(alerts.shown.map((shown) => shown.message)).toEqual(['audio-capture', 'audio-capture']);
+  });
+
+  // A start event later than 350 ms after Mic let the restart issue a second start.
+  test('right after Mic one start only, however late the recognizer reports it', async () => {
+    await openChat();
+    fireEvent.press(button('Mic'));
+    await flushPromises();
+    await advanceTimers(2000);
+    expect(starts()).toBe(1);
+    await act(async () => fakeSpeech.started());
+    await act(async () => fakeSpeech.ended());
     await advanceTimers(350);
     expect(starts()).toBe(2);
   });
 
+  test('a result is handled only while this screen has a voice session', async () => {
+    const send = jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'ok' }));
+    await openChat();
+    await act(async () => fakeSpeech.heard('Orvane restart billing', false));
+    await act(async () => fakeSpeech.heard('Orvane restart billing', true));
+    await advanceTimers(500);
+    expect(send).not.toHaveBeenCalled();
+    expect(composer().props.value).toBe('');
+    expect(bubbles()).toEqual([]);
+  });
+
   test('a queued notice cuts off the reading of its reply and keeps the speaking flag until it ends', async () => {
-    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue({ answer: 'Queued.', portal_action: { action_id: 3 } });
+    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'Queued.', portal_action: { action_id: 3 } }));
     jest.spyOn(controlServer, 'fetchAction').mockReturnValue(new Promise(() => undefined));
     await openChat();
     await startSession();
@@ -477,7 +546,7 @@ describe('voice mode', () => {
   });
 
   test('Stop ends the session and nothing restarts', async () => {
-    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue({ answer: 'ok' });
+    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'ok' }));
     await openChat();
     await startSession();
     fireEvent.press(button('Stop'));
@@ -496,7 +565,7 @@ describe('voice mode', () => {
   });
 
   test('leaving the chat aborts recognition and stops speech; a command heard just before is not sent', async () => {
-    const send = jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue({ answer: 'ok' });
+    const send = jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'ok' }));
     await openChat();
     await startSession();
     await act(async () => fakeSpeech.heard('Orvane status', true));

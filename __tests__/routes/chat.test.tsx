@@ -126,6 +126,20 @@ describe('conversation', () => {
     expect(button('Voice off')).toBeTruthy();
   });
 
+  test.each<[string, () => void, string, string]>([
+    ['a stored name and accent, trimmed', () => (store.set(STORE_KEYS.assistantName, ' Nova ') as unknown, store.set(STORE_KEYS.voiceAccent, ' en-US ')), 'Nova', 'en-US'],
+    ['blank values', () => (store.set(STORE_KEYS.assistantName, '  ') as unknown, store.set(STORE_KEYS.voiceAccent, ' ')), 'Orvane', 'en-IN'],
+    ['a failing read', () => jest.spyOn(secureSettings, 'getAssistantName').mockRejectedValue(new Error('store locked')), 'Orvane', 'en-IN'],
+  ])('the name and accent: %s', async (_name, arrange, name, lang) => {
+    store.set(STORE_KEYS.voiceAccent, 'en-GB');
+    arrange();
+    await openChat();
+    expect(screen.getByText(`Choose an area first, then OrvaneAI will load prompt ideas for that workflow. When mic mode is on, start your spoken command with "${name}".`)).toBeOnTheScreen();
+    fireEvent.press(button('Mic'));
+    await flushPromises();
+    expect(fakeSpeech.starts[0].lang).toBe(lang);
+  });
+
   test('a new assistant name reaches the chat on its next focus', async () => {
     const reply = deferred<ChatReply>();
     jest.spyOn(controlServer, 'sendChatMessage').mockReturnValue(reply.promise);
@@ -532,6 +546,36 @@ describe('voice mode', () => {
     await act(async () => fakeSpeech.finishSpeaking());
     await advanceTimers(350);
     expect(starts()).toBe(2);
+  });
+
+  test('with Voice off, replies in a session are not read aloud; "Speak reply" still reads them', async () => {
+    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'Quiet reply.' }));
+    await openChat();
+    await startSession();
+    fireEvent.press(button('Voice on'));
+    fireEvent.changeText(composer(), 'status');
+    fireEvent.press(button('Send'));
+    await flushPromises();
+    expect(bubbles()[0]).toBe('Quiet reply.');
+    expect(fakeSpeech.spoken()).toEqual([]);
+    fireEvent.press(button('Speak reply'));
+    expect(fakeSpeech.spoken()).toEqual(['Quiet reply.']);
+  });
+
+  test('a change of accent cancels the armed restart and arms a new one in the new language', async () => {
+    await openChat();
+    await startSession();
+    await act(async () => fakeSpeech.ended());
+    await advanceTimers(200);
+    store.set(STORE_KEYS.voiceAccent, 'en-GB');
+    fireEvent.press(screen.getByRole('tab', { name: 'Dashboard' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+    await flushPromises();
+    await advanceTimers(300);
+    expect(starts()).toBe(1);
+    await advanceTimers(50);
+    expect(starts()).toBe(2);
+    expect(fakeSpeech.starts[1].lang).toBe('en-GB');
   });
 
   test('with the permission gone, the restart stays idle and the session stays on', async () => {

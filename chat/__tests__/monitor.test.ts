@@ -152,6 +152,22 @@ describe('summaries and passes on the wire', () => {
     return { context, messages, requeue, entry: (key: string) => trackedEntry(map, key) };
   }
 
+  test('overlapping passes begin the terminal report once, and a finished report is not made again', async () => {
+    routes['/actions/1'] = { body: { status: 'success' } };
+    routes['/releases/4'] = { body: { status: 'live' }, delayMs: 80 };
+    const run = harness({ 1: { entityType: 'release', releaseId: 4, lastStatus: 'running' } });
+    const first = poll(run.context, { stopped: false });
+    while (!server.requests.some((request) => request.url === '/releases/4')) await new Promise((resolve) => setTimeout(resolve, 5));
+    await poll(run.context, { stopped: false });
+    await first;
+    await poll(run.context, { stopped: false });
+    expect(asked().filter((request) => request === 'GET /releases/4')).toHaveLength(1);
+    expect(run.messages).toEqual([
+      'Release deploy action #1 completed successfully.',
+      'Release 4 for the project is now live. The Release page should now reflect the latest status.',
+    ]);
+  });
+
   test('signed out, a pass makes no request', async () => {
     fakeSecureStore.values.delete(STORE_KEYS.token);
     routes['/actions/1'] = { body: { status: 'running' } };

@@ -94,6 +94,10 @@ describe('summaries and passes on the wire', () => {
   });
 
   const asked = () => server.requests.map((request) => `${request.method} ${request.url}`);
+  /** Until the server has received a request for the path. */
+  const requested = async (url: string) => {
+    while (!server.requests.some((request) => request.url === url)) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
 
   test.each<[unknown, string[]]>([
     [null, []],
@@ -157,7 +161,7 @@ describe('summaries and passes on the wire', () => {
     routes['/releases/4'] = { body: { status: 'live' }, delayMs: 80 };
     const run = harness({ 1: { entityType: 'release', releaseId: 4, lastStatus: 'running' } });
     const first = poll(run.context, { stopped: false });
-    while (!server.requests.some((request) => request.url === '/releases/4')) await new Promise((resolve) => setTimeout(resolve, 5));
+    await requested('/releases/4');
     await poll(run.context, { stopped: false });
     await first;
     await poll(run.context, { stopped: false });
@@ -191,7 +195,7 @@ describe('summaries and passes on the wire', () => {
     routes['/releases/4'] = { body: { status: 'live' }, delayMs: 50 };
     const run = harness({ 1: { entityType: 'release', releaseId: 4, lastStatus: 'running' } });
     const pass = poll(run.context, { stopped: false });
-    while (!server.requests.some((request) => request.url === '/releases/4')) await new Promise((resolve) => setTimeout(resolve, 5));
+    await requested('/releases/4');
     const fresh = { entityType: 'release', releaseId: 4, lastStatus: '', terminalNotified: false };
     run.requeue('1', fresh);
     await pass;
@@ -253,7 +257,7 @@ describe('summaries and passes on the wire', () => {
     const second = { stopped: false };
     const started = poll(reporting.context, second);
     // Stop once the release summary is being fetched.
-    while (!server.requests.some((request) => request.url === '/releases/4')) await new Promise((resolve) => setTimeout(resolve, 5));
+    await requested('/releases/4');
     second.stopped = true;
     await started;
     expect(reporting.messages).toEqual([

@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 
-import { expect, axeFindings, signIn, test } from './support';
+import { findChromium } from './chromium';
+import { Dialogs, expect, axeFindings, signIn, test, webUrl } from './support';
 
 async function openChat(page: Page) {
   await signIn(page);
@@ -29,6 +30,33 @@ test('a typed message gets its reply, and the conversation is there again after 
   await expect(page.getByText('General tools ready. Say "Orvane" to start a voice command.')).toBeVisible();
 
   expect(await axeFindings(page)).toEqual([]);
+});
+
+test('a long saved conversation opens at its newest message and scrolls back to its oldest', async ({ page }) => {
+  const messages = Array.from({ length: 60 }, (_, index) => ({
+    id: String(1_760_000_060_000 - index * 1000),
+    role: index % 2 === 0 ? 'assistant' : 'user',
+    text: `Saved message ${60 - index}. ${'The rollout stayed green and no container restarted. '.repeat(20)}`,
+  }));
+  await page.addInitScript((document) => {
+    if (!window.sessionStorage.getItem('e2e.chatSeeded')) {
+      window.localStorage.setItem('orvaneai.chatState', document);
+      window.sessionStorage.setItem('e2e.chatSeeded', '1');
+    }
+  }, JSON.stringify({ messages }));
+  await openChat(page);
+  await expect(page.getByText(/^Saved message 60\./)).toBeVisible();
+  const oldest = page.getByText(/^Saved message 1\./);
+  await page.getByText(/^Saved message 60\./).hover();
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -8000);
+        return oldest.isVisible();
+      },
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBe(true);
 });
 
 test('a suggestion that queues a release is followed to its end', async ({ page }) => {
@@ -91,12 +119,45 @@ test('a 10 MB answer made only of markup is capped, and the next message survive
     );
   await expect.poll(savedLengths, { timeout: 20_000 }).toEqual([1203, 'Show me everything.'.length]);
 
-  await field.fill('What is the current platform status?');
+  await field.fill('How is the platform health?');
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText(/^The platform is healthy: /)).toBeVisible();
 
   await page.reload();
   await expect(page.getByText(/^The platform is healthy: /)).toBeVisible();
-  await expect(page.getByText('What is the current platform status?')).toBeVisible();
+  await expect(page.getByText('How is the platform health?')).toBeVisible();
   await expect(page.getByText('Show me everything.')).toBeVisible();
+});
+
+// Headless Chromium with a fake microphone fails its recognizer with "audio-capture" at every start.
+test('with a recognizer that fails at every start, the session says why, alerts once, and a reply read aloud never hangs it', async () => {
+  test.setTimeout(60_000);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  });
+  try {
+    const page = await browser.newPage({ baseURL: webUrl(), viewport: { width: 412, height: 915 } });
+    const dialogs = new Dialogs(page);
+    await openChat(page);
+    await page.getByRole('button', { name: 'Mic' }).click();
+    const status = page.getByRole('status');
+    await expect(status).toHaveText(/^Voice input unavailable: .+\. Trying again shortly\.$/);
+    const first = await dialogs.waitFor(/^Voice input unavailable/);
+    // The restarts go on, silently and ever less often.
+    await page.waitForTimeout(4000);
+    expect(dialogs.seen.map((dialog) => dialog.message)).toEqual([first.message]);
+    await expect(page.getByRole('button', { name: 'Stop', exact: true })).toBeVisible();
+
+    await page.getByLabel('Type a message...').fill('How is the platform health?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByText(/^The platform is healthy: /)).toBeVisible();
+    await expect(status).not.toHaveText('Orvane is speaking...', { timeout: 8000 });
+
+    await page.getByRole('button', { name: 'Stop', exact: true }).click();
+    await expect(status).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Mic' })).toBeVisible();
+  } finally {
+    await browser.close();
+  }
 });

@@ -7,7 +7,7 @@ export type Platform = 'android' | 'web';
 
 /**
  * `expo export` of the project in `cwd`. Each export gets a Metro cache of its own (TMPDIR), so
- * the app and the blank both build cold and no export reuses another's transformed app config.
+ * the app and the blank, exported in parallel, both build cold.
  */
 export async function exportBundle(cwd: string, platform: Platform, outputDir: string, env: Record<string, string>, logFile: string): Promise<void> {
   const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'orvaneai-bench-'));

@@ -41,10 +41,12 @@ import { ScrollPage } from '../ui/ScrollPage';
 import { StatusLine } from '../ui/StatusLine';
 import { TextBlock } from '../ui/TextBlock';
 import { TextField } from '../ui/TextField';
+import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
 
 const REJECTED = 'Action rejected successfully.';
 
 export default function ActionApproveScreen() {
+  useKeepOutOfScreenshots();
   const { id, actionId: idParam, action_id, requestId, title, target, risk } = useLocalSearchParams<VentrelParams>();
   const actionId = ventrelActionId({ id, actionId: idParam, action_id, requestId });
 

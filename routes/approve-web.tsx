@@ -27,8 +27,10 @@ import { Panel } from '../ui/Panel';
 import { ScrollPage } from '../ui/ScrollPage';
 import { StatusLine } from '../ui/StatusLine';
 import { TextField } from '../ui/TextField';
+import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
 
 export default function ApproveWeb() {
+  useKeepOutOfScreenshots();
   const params = useLocalSearchParams<{ request_id?: RouteParam; request_code?: RouteParam }>();
   const routeRequestId = singleParam(params.request_id);
   const routeRequestCode = singleParam(params.request_code);

@@ -37,10 +37,12 @@ import { ScrollPage } from '../ui/ScrollPage';
 import { StatusLine } from '../ui/StatusLine';
 import { TextBlock } from '../ui/TextBlock';
 import { TextField } from '../ui/TextField';
+import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
 
 const orDash = (value: unknown) => textOf(firstNonEmpty(value, '—'));
 
 export default function GenericActionApproveScreen() {
+  useKeepOutOfScreenshots();
   const params = useLocalSearchParams<{ id?: RouteParam; action_id?: RouteParam }>();
   const actionId = genericActionId(params);
 

@@ -23,10 +23,12 @@ import { colors, tones } from '../ui/colors';
 import { Panel } from '../ui/Panel';
 import { BlankView, Screen } from '../ui/Screen';
 import { TextField } from '../ui/TextField';
+import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
 
 const DASHBOARD = '/(tabs)/dashboard';
 
 export default function Login() {
+  useKeepOutOfScreenshots();
   const router = useRouter();
   const [email, setEmail] = useState(defaultAdminEmail);
   const [password, setPassword] = useState('');

@@ -3,6 +3,7 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from
 import type { ChatMessage } from '../../chat/model';
 import { useChat } from '../../chat/useChat';
 import { WORK_AREAS } from '../../chat/workAreas';
+import { useKeepOutOfScreenshots } from '../../services/platform/screenCapture';
 import { textOf } from '../../services/valueRules';
 import { Button } from '../../ui/Button';
 import { bubblesFillingScreen, ChatBubble } from '../../ui/ChatBubble';
@@ -28,6 +29,7 @@ const SCREENS_KEPT_DRAWN = 3;
 const BUBBLES_PER_BATCH = 4;
 
 export default function Chat() {
+  useKeepOutOfScreenshots();
   const { workspace, voice, messages, composer } = useChat();
   const { sending } = composer;
 

@@ -170,14 +170,12 @@ export function useVoiceSession(settings: VoiceSettings, onInput: (input: VoiceI
     [latest, store],
   );
 
-  const handlers = useLatest({ onResult });
-
   useEffect(() => {
     const timers = commandTimers.current;
     const subscriptions = [
       addRecognizerListener('start', () => store.dispatch({ type: 'recognitionStarted' })),
       addRecognizerListener('end', () => store.dispatch({ type: 'recognitionEnded' })),
-      addRecognizerListener('result', (event) => handlers.current.onResult(event)),
+      addRecognizerListener('result', onResult),
       addRecognizerListener('error', (event) =>
         store.dispatch({ type: 'recognitionError', code: textOf(event?.error), message: textOf(event?.message) }),
       ),
@@ -195,7 +193,7 @@ export function useVoiceSession(settings: VoiceSettings, onInput: (input: VoiceI
       }
       quietStopSpeaking();
     };
-  }, [handlers, store]);
+  }, [onResult, store]);
 
   // Listen again once recognition and speech have both ended: 350 ms, later after failures in a row.
   const delay = restartDelay(state);

@@ -140,7 +140,7 @@ test('with a recognizer that fails at every start, the session says why, alerts 
     const page = await browser.newPage({ baseURL: webUrl(), viewport: { width: 412, height: 915 } });
     const dialogs = new Dialogs(page);
     await openChat(page);
-    await page.getByRole('button', { name: 'Mic' }).click();
+    await page.getByRole('button', { name: 'Mic' }).click({ timeout: 10_000 });
     const status = page.getByRole('status');
     await expect(status).toHaveText(/^Voice input unavailable: .+\. Trying again shortly\.$/);
     const first = await dialogs.waitFor(/^Voice input unavailable/);
@@ -149,12 +149,13 @@ test('with a recognizer that fails at every start, the session says why, alerts 
     expect(dialogs.seen.map((dialog) => dialog.message)).toEqual([first.message]);
     await expect(page.getByRole('button', { name: 'Stop', exact: true })).toBeVisible();
 
-    await page.getByLabel('Type a message...').fill('How is the platform health?');
-    await page.getByRole('button', { name: 'Send' }).click();
+    // Sent from the keyboard: the status line above may change at any moment.
+    await page.getByLabel('Type a message...').fill('How is the platform health?', { timeout: 10_000 });
+    await page.getByLabel('Type a message...').press('Enter', { timeout: 10_000 });
     await expect(page.getByText(/^The platform is healthy: /)).toBeVisible();
     await expect(status).not.toHaveText('Orvane is speaking...', { timeout: 8000 });
 
-    await page.getByRole('button', { name: 'Stop', exact: true }).click();
+    await page.getByRole('button', { name: 'Stop', exact: true }).click({ timeout: 10_000 });
     await expect(status).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Mic' })).toBeVisible();
   } finally {

@@ -64,7 +64,17 @@ export function makeDeviceId(now: number = Date.now(), fraction: number = Math.r
   return `dev_${now}_${fraction.toString(36).slice(2, 10)}`;
 }
 
-export async function getOrCreateDeviceId(): Promise<string> {
+// Two first calls at once would each create and store an id; they share the one creation.
+let deviceIdInFlight: Promise<string> | undefined;
+
+export function getOrCreateDeviceId(): Promise<string> {
+  deviceIdInFlight ??= readOrCreateDeviceId().finally(() => {
+    deviceIdInFlight = undefined;
+  });
+  return deviceIdInFlight;
+}
+
+async function readOrCreateDeviceId(): Promise<string> {
   try {
     const stored = await readItem(STORE_KEYS.deviceId);
     if (stored) return stored;

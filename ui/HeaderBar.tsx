@@ -4,10 +4,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { clearToken, setBiometricEnabled } from '../services/secureSettings';
 import { showAlert } from './alert';
 import { colors } from './colors';
+import { ReloadButton } from './ReloadButton';
 
-type Props = { title?: string };
+type Props = {
+  title?: string;
+  /** A list's reload, offered as a button where pull-to-refresh does not exist. */
+  onReload?: () => void;
+  reloading?: boolean;
+};
 
-export function HeaderBar({ title }: Props) {
+export function HeaderBar({ title, onReload, reloading }: Props) {
   const router = useRouter();
 
   const lockApp = () => {
@@ -41,6 +47,7 @@ export function HeaderBar({ title }: Props) {
         {title ? title : 'OrvaneAI'}
       </Text>
       <View style={styles.actions}>
+        {onReload ? <ReloadButton onReload={onReload} reloading={reloading} /> : null}
         <HeaderButton label="Lock" onPress={lockApp} />
         <HeaderButton label="Sign Out" onPress={signOut} />
       </View>

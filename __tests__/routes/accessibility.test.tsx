@@ -22,7 +22,7 @@ function signedIn(fingerprint = false) {
 
 /** Answers for every screen's loads: one record of each kind. */
 function serveSeed() {
-  jest.spyOn(server, 'fetchVentrelStatus').mockResolvedValue({ system: { cpu_used_pct: 12 }, ts: at });
+  jest.spyOn(server, 'fetchVentrelStatus').mockResolvedValue({ cpuUsedPct: 12, ts: at });
   jest.spyOn(server, 'fetchProposedActions').mockResolvedValue([
     { id: 7, title: 'Restart web', kind: 'docker.restart', status: 'proposed', requires_confirmation: true, updated_at: at },
   ]);
@@ -32,8 +32,8 @@ function serveSeed() {
     action: { title: 'Restart agent', risk_level: 'high', status: 'pending_approval' },
     timeline: [{ id: 1, event_type: 'approval.requested', created_at: at }],
   });
-  jest.spyOn(server, 'fetchUserList').mockResolvedValue({ users: [maya] });
-  jest.spyOn(server, 'fetchDirectMessages').mockResolvedValue({ messages: [{ id: 1, message: 'Hi', to_user_id: 1, created_at: at }] });
+  jest.spyOn(server, 'fetchUserList').mockResolvedValue([maya]);
+  jest.spyOn(server, 'fetchDirectMessages').mockResolvedValue([{ id: 1, message: 'Hi', to_user_id: 1, created_at: at }]);
 }
 
 const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
@@ -194,7 +194,7 @@ describe('busy buttons whose label shows the wait', () => {
 
   test('the conversation "..." is spoken as Refresh, busy while the thread loads', async () => {
     signedIn();
-    const thread = hold<unknown>();
+    const thread = hold<Awaited<ReturnType<typeof server.fetchDirectMessages>>>();
     jest.spyOn(server, 'fetchDirectMessages').mockReturnValue(thread.promise);
     renderRouter('./routes', { initialUrl: '/(tabs)/users' });
     await flushPromises();
@@ -203,7 +203,7 @@ describe('busy buttons whose label shows the wait', () => {
     const refresh = () => screen.getByTestId('conversation-refresh');
     expect(spokenName(refresh())).toBe('Refresh');
     expect(refresh().props.accessibilityState).toMatchObject({ busy: true });
-    await thread.release({ messages: [] });
+    await thread.release([]);
     expect(refresh().props.accessibilityState).toMatchObject({ busy: false });
   });
 

@@ -47,7 +47,7 @@ export default function ApprovalsTab() {
 
   return (
     <Screen>
-      <HeaderBar title="Approvals" />
+      <HeaderBar title="Approvals" onReload={() => void load()} reloading={refreshing} />
       <FlatList
         data={actions}
         keyExtractor={(item, index) => (isPresent(item.id) ? `id:${textOf(item.id)}` : `at:${index}`)}

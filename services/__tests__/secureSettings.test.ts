@@ -98,6 +98,12 @@ describe('device id', () => {
     expect(await getOrCreateDeviceId()).toBe(first);
   });
 
+  test('two first calls at once share one creation', async () => {
+    const [first, second] = await Promise.all([getOrCreateDeviceId(), getOrCreateDeviceId()]);
+    expect(second).toBe(first);
+    expect(stored(STORE_KEYS.deviceId)).toBe(first);
+  });
+
   test.each([
     ['reads fail', () => fakeSecureStore.failReads()],
     ['writes fail', () => fakeSecureStore.failWrites()],

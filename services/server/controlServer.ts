@@ -1,5 +1,7 @@
 // Every call the app makes to the control server, with the method, body and options its screen gives.
 import { apiFetch, type RequestOptions } from './api';
+import { threadMessagesFrom, userListFrom, type DirectMessage, type UserRecord } from './siteUsers';
+import { readStatusSnapshot, type StatusFigures } from './ventrelStatus';
 import { encodeComponent, isJsonObject, isNonEmpty, isPresent, textOf, toNumber } from '../valueRules';
 
 type Id = string | number;
@@ -27,8 +29,8 @@ export function registerMobileDevice(record: unknown): Promise<unknown> {
 
 // Server health
 
-export function fetchVentrelStatus(): Promise<unknown> {
-  return apiFetch('/ventrel/status');
+export async function fetchVentrelStatus(): Promise<StatusFigures> {
+  return readStatusSnapshot(await apiFetch('/ventrel/status'));
 }
 
 // Generic actions
@@ -222,14 +224,15 @@ export async function fetchProjectSummary(id: Id): Promise<ProjectSummary> {
 /** Tried in this order until one answers with something other than "not found". */
 export const USER_LIST_PATHS = ['/auth/users', '/users', '/auth/list', '/auth/all'] as const;
 
-export function fetchUserList(path: (typeof USER_LIST_PATHS)[number]): Promise<unknown> {
-  return apiFetch(path);
+export async function fetchUserList(path: (typeof USER_LIST_PATHS)[number]): Promise<UserRecord[]> {
+  return userListFrom(await apiFetch(path));
 }
 
-export function fetchDirectMessages(userId: Id): Promise<unknown> {
-  return apiFetch(`/auth/direct-messages/thread/${segment(userId)}?limit=50`);
+export async function fetchDirectMessages(userId: Id): Promise<DirectMessage[]> {
+  return threadMessagesFrom(await apiFetch(`/auth/direct-messages/thread/${segment(userId)}?limit=50`));
 }
 
-export function sendDirectMessage(userId: Id, message: string): Promise<unknown> {
-  return post(`/auth/direct-messages/thread/${segment(userId)}`, { message });
+/** The answer is not read. */
+export async function sendDirectMessage(userId: Id, message: string): Promise<void> {
+  await post(`/auth/direct-messages/thread/${segment(userId)}`, { message });
 }

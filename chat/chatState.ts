@@ -64,18 +64,21 @@ const SHRUNK_TEXT = 1200;
 /**
  * The documents a save tries in turn: the whole state, then with every text cut to 1200 characters,
  * then with fewer and fewer of the newest messages. So one entry too large for the store cannot keep
- * everything after it from being saved.
+ * everything after it from being saved. Each is built only once the one before has failed.
  */
-export function savedDocuments(state: ChatState): string[] {
+export function* savedDocuments(state: ChatState): Generator<string> {
+  const full = serializeChatState(state);
+  yield full;
+  const tried = new Set([full]);
   const shrunk = state.messages
     .slice(0, SAVED_MESSAGES)
     .map((message) => ({ ...message, text: capLength(textOf(message.text), SHRUNK_TEXT) }));
-  const documents = [serializeChatState(state)];
   for (let count = shrunk.length; ; count = Math.floor(count / 2)) {
-    documents.push(serializeChatState({ ...state, messages: shrunk.slice(0, count) }));
-    if (count === 0) break;
+    const document = serializeChatState({ ...state, messages: shrunk.slice(0, count) });
+    if (!tried.has(document)) yield document;
+    tried.add(document);
+    if (count === 0) return;
   }
-  return documents.filter((document, index) => documents.indexOf(document) === index);
 }
 
 /**

@@ -118,7 +118,7 @@ describe('saving into a store that refuses large documents', () => {
   });
 
   test('the tries go down to no messages, keeping the rest of the state; a try that changes nothing is left out', () => {
-    const documents = savedDocuments({ ...initial, selectedArea: 'release', messages: conversation(60) });
+    const documents = [...savedDocuments({ ...initial, selectedArea: 'release', messages: conversation(60) })];
     expect(documents.map((document) => parseChatState(document).messages?.length)).toEqual([60, 30, 15, 7, 3, 1, 0]);
     expect(parseChatState(documents[6])).toMatchObject({ selectedArea: 'release', messages: [] });
   });

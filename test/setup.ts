@@ -1,4 +1,5 @@
 // One set of fakes for the native modules, reset before every test.
+import { consoleGuard } from './console';
 import { fakeBiometrics, fakeBuildSettings, fakeCamera, fakeDeviceInfo, fakePush, fakeScreenCapture, fakeSecureStore, fakeSpeech } from './fakes';
 
 jest.mock('expo-secure-store', () => require('./fakes/secureStore').secureStoreModule);
@@ -22,3 +23,8 @@ beforeEach(() => {
   fakeSpeech.reset();
   fakeScreenCapture.reset();
 });
+
+// A warning or error that nobody expected fails its test instead of scrolling past in the output;
+// a test that expects one says so with `expectConsole`.
+beforeEach(() => consoleGuard.start());
+afterEach(() => consoleGuard.finish());

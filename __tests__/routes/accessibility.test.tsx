@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiError } from '../../services/server/api';
 import * as server from '../../services/server/controlServer';
+import { parseVentrelTimeline } from '../../services/server/decisionViews';
 import * as secureSettings from '../../services/secureSettings';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeBuildSettings, fakeCamera, fakeSecureStore } from '../../test/fakes';
@@ -28,10 +29,12 @@ function serveSeed() {
   ]);
   jest.spyOn(server, 'fetchAction').mockResolvedValue({ id: 7, title: 'Restart web', status: 'proposed', payload: { a: 1 } });
   jest.spyOn(server, 'fetchActionLogs').mockResolvedValue([{ id: 1, line: 'pulled image', created_at: at }]);
-  jest.spyOn(server, 'fetchVentrelTimeline').mockResolvedValue({
-    action: { title: 'Restart agent', risk_level: 'high', status: 'pending_approval' },
-    timeline: [{ id: 1, event_type: 'approval.requested', created_at: at }],
-  });
+  jest.spyOn(server, 'fetchVentrelTimeline').mockResolvedValue(
+    parseVentrelTimeline({
+      action: { title: 'Restart agent', risk_level: 'high', status: 'pending_approval' },
+      timeline: [{ id: 1, event_type: 'approval.requested', created_at: at }],
+    }),
+  );
   jest.spyOn(server, 'fetchUserList').mockResolvedValue([maya]);
   jest.spyOn(server, 'fetchDirectMessages').mockResolvedValue([{ id: 1, message: 'Hi', to_user_id: 1, created_at: at }]);
 }
@@ -149,7 +152,7 @@ const screens: ScreenCase[] = [
     url: '/approve-web',
     arrange: () => signedIn(),
     act: async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Approve with fingerprint' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Find request' }));
       await flushPromises();
     },
     announces: 'status',
@@ -165,7 +168,7 @@ test.each(screens)('$screen: every control has a role and a spoken name, every l
   await flushPromises();
   await item.act?.();
   expect(screen.queryByTestId('blank-view')).toBeNull();
-  if (item.announces) expect(screen.getByRole(item.announces)).toBeTruthy();
+  if (item.announces) expect(screen.getByRole(item.announces)).toBeOnTheScreen();
   expect(accessibilityFaults()).toEqual([]);
 });
 

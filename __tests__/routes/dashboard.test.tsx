@@ -59,7 +59,7 @@ test('a snapshot fills the eight cards and the time line', async () => {
   expect(card('Targets Down')).toEqual(['1', 'Prometheus targets']);
   expect(card('Queue')).toEqual(['0', 'In-flight requests']);
   expect(card('LLM Latency')).toEqual(['88 ms', 'Last request']);
-  expect(screen.getByText(`Updated: ${new Date(snapshot.ts).toLocaleString()}`)).toBeTruthy();
+  expect(screen.getByText(`Updated: ${new Date(snapshot.ts).toLocaleString()}`)).toBeOnTheScreen();
   expect(noteShown()).toBe(false);
   expect(screen.queryByText('Dashboard data is not available')).toBeNull();
 });
@@ -88,8 +88,8 @@ test.each([
 
   const warning = screen.getByRole('alert');
   expect(styleOf(warning)).toMatchObject({ borderColor: 'rgba(245, 158, 11, 0.35)', backgroundColor: 'rgba(245, 158, 11, 0.12)' });
-  expect(within(warning).getByText('Dashboard data is not available')).toBeTruthy();
-  expect(within(warning).getByText(message)).toBeTruthy();
+  expect(within(warning).getByText('Dashboard data is not available')).toBeOnTheScreen();
+  expect(within(warning).getByText(message)).toBeOnTheScreen();
   for (const title of ['CPU', 'RAM', 'Disk', 'Containers', 'Targets Up', 'Targets Down', 'Queue', 'LLM Latency']) {
     expect(card(title)[0]).toBe('—');
   }
@@ -100,7 +100,7 @@ test.each([
 test('a pull after a failure clears the warning and shows the new snapshot', async () => {
   status.mockRejectedValueOnce(new ApiError('HTTP 502')).mockResolvedValueOnce(readStatusSnapshot({ ...snapshot, llm: { in_flight: 3 } }));
   await openDashboard();
-  expect(screen.getByText('HTTP 502')).toBeTruthy();
+  expect(screen.getByText('HTTP 502')).toBeOnTheScreen();
 
   await pullToRefresh('dashboard-scroll');
   await flushPromises();

@@ -51,8 +51,8 @@ test('the route table names exactly the screens of the route files', () => {
 test('a route that names no screen shows the app\'s own page, and its button leads back', async () => {
   const router = renderRouter('./routes', { initialUrl: '/link-not-found' });
   await flushPromises();
-  expect(screen.getByRole('header', { name: 'Screen not found' })).toBeTruthy();
-  expect(screen.getByText('This link does not open a screen of the OrvaneAI app.')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Screen not found' })).toBeOnTheScreen();
+  expect(screen.getByText('This link does not open a screen of the OrvaneAI app.')).toBeOnTheScreen();
   expect(screen.queryByText(/sitemap/i)).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
   await flushPromises();

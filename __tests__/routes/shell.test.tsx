@@ -121,7 +121,7 @@ describe('entry and home', () => {
     const router = renderRouter('./routes', { initialUrl: '/' });
     await flushPromises();
     expect(router.getPathname()).toBe('/login');
-    expect(screen.getByText('OrvaneAI Mobile')).toBeTruthy();
+    expect(screen.getByText('OrvaneAI Mobile')).toBeOnTheScreen();
   });
 
   test('Home with the flag on and no token prompts, then shows its view; Logout keeps the flag', async () => {
@@ -129,7 +129,7 @@ describe('entry and home', () => {
     const router = renderRouter('./routes', { initialUrl: '/home' });
     await flushPromises();
     expect(fakeBiometrics.messages()).toEqual(['Unlock OrvaneAI']);
-    expect(screen.getByText('Router starter restored. Next we add: Dashboard / Chat / Infra tabs.')).toBeTruthy();
+    expect(screen.getByText('Router starter restored. Next we add: Dashboard / Chat / Infra tabs.')).toBeOnTheScreen();
     store.set(STORE_KEYS.token, 't');
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await waitFor(() => expect(router.getPathname()).toBe('/login'));
@@ -171,6 +171,6 @@ describe('screens kept out of screenshots', () => {
     fakeScreenCapture.failure = new Error('not available');
     renderRouter('./routes', { initialUrl: '/login' });
     await flushPromises();
-    expect(screen.getByText('OrvaneAI Mobile')).toBeTruthy();
+    expect(screen.getByText('OrvaneAI Mobile')).toBeOnTheScreen();
   });
 });

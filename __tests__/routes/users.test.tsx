@@ -70,21 +70,21 @@ const bubbles = (kind: 'own' | 'other') =>
 describe('the user list', () => {
   test('each user with presence, role and times', async () => {
     await openUsers();
-    expect(screen.getByText('Active Users')).toBeTruthy();
+    expect(screen.getByText('Active Users')).toBeOnTheScreen();
     const first = userCard('alice@orvane.local');
     expect(styleOf(first.getByText('Online')).color).toBe('#9ef0b8');
     expect(styleOf(first.getByTestId('presence-dot'))).toMatchObject({ backgroundColor: '#23d160', boxShadow: expect.stringContaining('#23d160') });
-    expect(first.getByText('Role: admin')).toBeTruthy();
-    expect(first.getByText(`Last login: ${new Date(at).toLocaleString()}`)).toBeTruthy();
-    expect(first.getByText(`Last seen on site: ${new Date(at).toLocaleString()}`)).toBeTruthy();
+    expect(first.getByText('Role: admin')).toBeOnTheScreen();
+    expect(first.getByText(`Last login: ${new Date(at).toLocaleString()}`)).toBeOnTheScreen();
+    expect(first.getByText(`Last seen on site: ${new Date(at).toLocaleString()}`)).toBeOnTheScreen();
     const second = userCard('bob@orvane.local');
     expect(styleOf(second.getByText('Offline')).color).toBe('rgba(255,255,255,0.7)');
     const offlineDot = styleOf(second.getByTestId('presence-dot'));
     expect(offlineDot.backgroundColor).toBe('#5f6b7a');
     expect(offlineDot.boxShadow).toBeUndefined();
-    expect(second.getByText('Role: —')).toBeTruthy();
-    expect(second.getByText('Last login: —')).toBeTruthy();
-    expect(second.getByText('Last seen on site: —')).toBeTruthy();
+    expect(second.getByText('Role: —')).toBeOnTheScreen();
+    expect(second.getByText('Last login: —')).toBeOnTheScreen();
+    expect(second.getByText('Last seen on site: —')).toBeOnTheScreen();
   });
 
   test('a failed load shows its error; a row\'s Refresh reloads the whole list and clears it', async () => {
@@ -96,20 +96,20 @@ describe('the user list', () => {
     await openUsers();
     fireEvent.press(userCard('alice@orvane.local').getByRole('button', { name: 'Refresh' }));
     await flushPromises();
-    expect(screen.getByText('Error: database unavailable')).toBeTruthy();
+    expect(screen.getByText('Error: database unavailable')).toBeOnTheScreen();
     expect(screen.queryByText('alice@orvane.local')).toBeNull();
 
     await pullToRefresh('user-list');
     await flushPromises();
     expect(screen.queryByText(/^Error: /)).toBeNull();
-    expect(screen.getByText('bob@orvane.local')).toBeTruthy();
+    expect(screen.getByText('bob@orvane.local')).toBeOnTheScreen();
     expect(userList).toHaveBeenCalledTimes(3);
   });
 
   test('an empty answer says so; while loading an empty list shows nothing', async () => {
     userList.mockResolvedValue([]);
     await openUsers();
-    expect(screen.getByText('No users returned by API. Pull down to refresh.')).toBeTruthy();
+    expect(screen.getByText('No users returned by API. Pull down to refresh.')).toBeOnTheScreen();
 
     const pending = deferred<UserRecord[]>();
     userList.mockReturnValueOnce(pending.promise);
@@ -117,7 +117,7 @@ describe('the user list', () => {
     expect(screen.queryByText('No users returned by API. Pull down to refresh.')).toBeNull();
     pending.resolve([]);
     await flushPromises();
-    expect(screen.getByText('No users returned by API. Pull down to refresh.')).toBeTruthy();
+    expect(screen.getByText('No users returned by API. Pull down to refresh.')).toBeOnTheScreen();
   });
 });
 
@@ -127,8 +127,8 @@ describe('the conversation', () => {
     await openConversation('alice@orvane.local');
     expect(messages).toHaveBeenCalledWith('5');
     const modal = within(screen.getByTestId('conversation'));
-    expect(modal.getByText('alice@orvane.local')).toBeTruthy();
-    expect(modal.getByText('Direct chat with the logged-in site user.')).toBeTruthy();
+    expect(modal.getByText('alice@orvane.local')).toBeOnTheScreen();
+    expect(modal.getByText('Direct chat with the logged-in site user.')).toBeOnTheScreen();
     expect(bubbles('own')).toEqual(['Yes, all green.']);
     expect(bubbles('other')).toEqual(['Deploy done?', 'Typed id']);
     expect(modal.getAllByText(new Date(at).toLocaleString())).toHaveLength(2);
@@ -159,12 +159,12 @@ describe('the conversation', () => {
     messages.mockReturnValueOnce(pending.promise);
     await openUsers();
     await openConversation('bob@orvane.local');
-    expect(screen.getByText('Loading conversation...')).toBeTruthy();
-    expect(within(screen.getByTestId('conversation-refresh')).getByText('...')).toBeTruthy();
+    expect(screen.getByText('Loading conversation...')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('conversation-refresh')).getByText('...')).toBeOnTheScreen();
     pending.resolve([]);
     await flushPromises();
-    expect(screen.getByText('No messages yet. Start the conversation below.')).toBeTruthy();
-    expect(within(screen.getByTestId('conversation-refresh')).getByText('Refresh')).toBeTruthy();
+    expect(screen.getByText('No messages yet. Start the conversation below.')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('conversation-refresh')).getByText('Refresh')).toBeOnTheScreen();
   });
 
   test.each([
@@ -178,8 +178,8 @@ describe('the conversation', () => {
     fireEvent.press(screen.getByTestId('conversation-refresh'));
     await flushPromises();
     expect(alerts.shown).toEqual([{ title: 'Conversation unavailable', message, buttons: undefined }]);
-    expect(screen.getByText('No messages yet. Start the conversation below.')).toBeTruthy();
-    expect(screen.getByTestId('conversation')).toBeTruthy();
+    expect(screen.getByText('No messages yet. Start the conversation below.')).toBeOnTheScreen();
+    expect(screen.getByTestId('conversation')).toBeOnTheScreen();
   });
 
   test('a user without an id still asks for the conversation, with an empty id', async () => {
@@ -193,18 +193,18 @@ describe('the conversation', () => {
     userList.mockResolvedValue([alice, { id: 0, email: 'zero@orvane.local' }]);
     await openUsers();
     await openConversation('alice@orvane.local');
-    expect(screen.getByRole('button', { name: 'Send', disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send', disabled: true })).toBeOnTheScreen();
     fireEvent.changeText(reply(), '   ');
-    expect(screen.getByRole('button', { name: 'Send', disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send', disabled: true })).toBeOnTheScreen();
     expect(styleOf(screen.getByRole('button', { name: 'Send' })).opacity).toBeLessThan(1);
     fireEvent.changeText(reply(), 'On it');
-    expect(screen.getByRole('button', { name: 'Send', disabled: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send', disabled: false })).toBeOnTheScreen();
     expect(styleOf(screen.getByRole('button', { name: 'Send' })).opacity).toBe(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await openConversation('zero@orvane.local');
     fireEvent.changeText(reply(), 'On it');
-    expect(screen.getByRole('button', { name: 'Send', disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send', disabled: true })).toBeOnTheScreen();
   });
 
   test('sending: trimmed text, Close and back ignored meanwhile, then the thread reloads', async () => {
@@ -216,12 +216,12 @@ describe('the conversation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await flushPromises();
     expect(send).toHaveBeenCalledWith('5', 'Rolling back now');
-    expect(screen.getByRole('button', { name: 'Sending...', disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sending...', disabled: true })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     fireEvent(screen.getByTestId('conversation'), 'requestClose');
     await flushPromises();
-    expect(screen.getByTestId('conversation')).toBeTruthy();
+    expect(screen.getByTestId('conversation')).toBeOnTheScreen();
     expect(reply().props.value).toBe('  Rolling back now  ');
 
     messages.mockResolvedValueOnce([...thread, { id: 4, message: 'Rolling back now', to_user_id: 5 }]);
@@ -230,7 +230,7 @@ describe('the conversation', () => {
     expect(messages).toHaveBeenCalledTimes(2);
     expect(bubbles('own')).toEqual(['Yes, all green.', 'Rolling back now']);
     expect(reply().props.value).toBe('');
-    expect(screen.getByRole('button', { name: 'Send', disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send', disabled: true })).toBeOnTheScreen();
     expect(send).toHaveBeenCalledTimes(1);
 
     fireEvent.changeText(reply(), 'draft');
@@ -253,7 +253,7 @@ describe('the conversation', () => {
     expect(reply().props.value).toBe('Hello');
     expect(bubbles('own')).toEqual(['Yes, all green.']);
     expect(messages).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Send', disabled: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send', disabled: false })).toBeOnTheScreen();
   });
 
   test('a failed reload after a successful send is "Conversation unavailable", not "Send failed"', async () => {
@@ -310,6 +310,6 @@ test('in the browser the header reloads the list; on a phone the list is pulled'
   await openUsers();
   fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
   await flushPromises();
-  expect(screen.getByText('bob@orvane.local')).toBeTruthy();
+  expect(screen.getByText('bob@orvane.local')).toBeOnTheScreen();
   expect(screen.queryByText('alice@orvane.local')).toBeNull();
 });

@@ -1,6 +1,7 @@
 import { defaultSiteUrl } from '../platform/buildConfig';
 import { clearToken, getApiBaseOverride, getToken } from '../secureSettings';
 import { failureMessage, isJsonObject, isNonEmpty, isPresent, textOf } from '../valueRules';
+import { TIMEOUT } from './timeouts';
 
 export type HeaderInput = Headers | [string, string][] | Record<string, string> | undefined;
 
@@ -30,7 +31,7 @@ export type ParsedResponse = { text: string; json: unknown };
 
 export const API_BASE_MISSING = 'API base URL missing. Set it in mobile settings or CONTROL_API_URL in .env';
 export const LOGIN_REQUIRED = 'login required';
-const DEFAULT_TIMEOUT_MS = 20000;
+const DEFAULT_TIMEOUT_MS = TIMEOUT.standard;
 
 export function stripTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '');

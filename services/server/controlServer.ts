@@ -1,13 +1,29 @@
 // Every call the app makes to the control server, with the method, body and options its screen gives.
 import { apiFetch, type RequestOptions } from './api';
+import {
+  type ActionDecision,
+  type ActionRecord,
+  type LogEntry,
+  parseActionDecision,
+  parseActionList,
+  parseActionRecord,
+  parseLogs,
+  parseVentrelTimeline,
+  parseWebLoginApproval,
+  parseWebLoginLookup,
+  type VentrelTimeline,
+  type WebLoginRequest,
+} from './decisionViews';
+import { pathSegment } from './pathId';
+import { TIMEOUT } from './timeouts';
 import { threadMessagesFrom, userListFrom, type DirectMessage, type UserRecord } from './siteUsers';
 import { readStatusSnapshot, type StatusFigures } from './ventrelStatus';
-import { encodeComponent, isJsonObject, isNonEmpty, isPresent, textOf, toNumber } from '../valueRules';
+import { isJsonObject, isNonEmpty, isPresent, textOf, toNumber } from '../valueRules';
 
 type Id = string | number;
 
-// Ids go into one path segment each; encoding keeps a stray "/" or "?" from changing the path.
-const segment = (id: Id) => encodeComponent(id);
+// Each id is one path segment; one that could leave it is refused before any request.
+const segment = (id: Id) => pathSegment(id);
 
 function post(path: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
   return apiFetch(path, { ...options, method: 'POST', body: JSON.stringify(body) });
@@ -35,65 +51,67 @@ export async function fetchVentrelStatus(): Promise<StatusFigures> {
 
 // Generic actions
 
-export function fetchProposedActions(): Promise<unknown> {
-  return apiFetch('/actions?status=proposed', { timeoutMs: 15000 });
+export async function fetchProposedActions(): Promise<ActionRecord[]> {
+  return parseActionList(await apiFetch('/actions?status=proposed', { timeoutMs: TIMEOUT.read }));
 }
 
-export function fetchAction(id: Id): Promise<unknown> {
-  return apiFetch(`/actions/${segment(id)}`, { timeoutMs: 15000 });
+/** The record, or null when the answer is not one. */
+export async function fetchAction(id: Id): Promise<ActionRecord | null> {
+  const path = `/actions/${segment(id)}`;
+  return parseActionRecord(await apiFetch(path, { timeoutMs: TIMEOUT.read }));
 }
 
-export function fetchActionLogs(id: Id): Promise<unknown> {
-  return apiFetch(`/actions/${segment(id)}/logs?limit=50`, { timeoutMs: 15000 });
+export async function fetchActionLogs(id: Id): Promise<LogEntry[]> {
+  const path = `/actions/${segment(id)}/logs?limit=50`;
+  return parseLogs(await apiFetch(path, { timeoutMs: TIMEOUT.read }));
 }
 
-export function approveActionMobile(id: Id, deviceId: string): Promise<unknown> {
-  return post(
-    `/actions/${segment(id)}/approve-mobile`,
-    { approval_method: 'mobile_biometric', device_id: deviceId },
-    { timeoutMs: 20000 },
-  );
+export async function approveActionMobile(id: Id, deviceId: string): Promise<ActionDecision> {
+  const path = `/actions/${segment(id)}/approve-mobile`;
+  const body = { approval_method: 'mobile_biometric', device_id: deviceId };
+  return parseActionDecision(await post(path, body, { timeoutMs: TIMEOUT.decision }));
 }
 
-export function cancelActionMobile(id: Id, note: string, deviceId: string): Promise<unknown> {
-  return post(`/actions/${segment(id)}/cancel-mobile`, { note, device_id: deviceId }, { timeoutMs: 20000 });
+export async function cancelActionMobile(id: Id, note: string, deviceId: string): Promise<ActionDecision> {
+  const path = `/actions/${segment(id)}/cancel-mobile`;
+  return parseActionDecision(await post(path, { note, device_id: deviceId }, { timeoutMs: TIMEOUT.decision }));
 }
 
 // Ventrel actions
 
-export function fetchVentrelTimeline(id: Id): Promise<unknown> {
-  return apiFetch(`/ventrel/actions/${segment(id)}/timeline`, { timeoutMs: 15000 });
+export async function fetchVentrelTimeline(id: Id): Promise<VentrelTimeline> {
+  const path = `/ventrel/actions/${segment(id)}/timeline`;
+  return parseVentrelTimeline(await apiFetch(path, { timeoutMs: TIMEOUT.read }));
 }
 
-export function approveVentrelActionMobile(id: Id, deviceId: string): Promise<unknown> {
-  return post(
-    `/ventrel/actions/${segment(id)}/approve-mobile`,
-    { approval_method: 'mobile_biometric', device_id: deviceId },
-    { timeoutMs: 20000 },
-  );
+export async function approveVentrelActionMobile(id: Id, deviceId: string): Promise<VentrelTimeline> {
+  const path = `/ventrel/actions/${segment(id)}/approve-mobile`;
+  const body = { approval_method: 'mobile_biometric', device_id: deviceId };
+  return parseVentrelTimeline(await post(path, body, { timeoutMs: TIMEOUT.decision }));
 }
 
-export function rejectVentrelActionMobile(id: Id, note: string, deviceId: string): Promise<unknown> {
-  return post(
-    `/ventrel/actions/${segment(id)}/reject-mobile`,
-    { note, approval_method: 'mobile_biometric', device_id: deviceId },
-    { timeoutMs: 20000 },
-  );
+export async function rejectVentrelActionMobile(id: Id, note: string, deviceId: string): Promise<VentrelTimeline> {
+  const path = `/ventrel/actions/${segment(id)}/reject-mobile`;
+  const body = { note, approval_method: 'mobile_biometric', device_id: deviceId };
+  return parseVentrelTimeline(await post(path, body, { timeoutMs: TIMEOUT.decision }));
 }
 
 /** The older rejection route, tried when the mobile one fails. */
-export function rejectVentrelAction(id: Id, note: string): Promise<unknown> {
-  return post(`/ventrel/actions/${segment(id)}/reject`, { note }, { timeoutMs: 15000 });
+export async function rejectVentrelAction(id: Id, note: string): Promise<VentrelTimeline> {
+  const path = `/ventrel/actions/${segment(id)}/reject`;
+  return parseVentrelTimeline(await post(path, { note }, { timeoutMs: TIMEOUT.shortDecision }));
 }
 
 // Web portal sign-ins
 
-export function lookupWebLogin(requestCode: string): Promise<unknown> {
-  return post('/auth/weblogin/lookup', { request_code: requestCode }, { timeoutMs: 12000 });
+export async function lookupWebLogin(requestCode: string): Promise<WebLoginRequest> {
+  const answer = await post('/auth/weblogin/lookup', { request_code: requestCode }, { timeoutMs: TIMEOUT.codeLookup });
+  return parseWebLoginLookup(answer);
 }
 
-export function approveWebLogin(requestId: string, requestCode: string): Promise<unknown> {
-  return post('/auth/weblogin/approve', { request_id: requestId, request_code: requestCode }, { timeoutMs: 15000 });
+export async function approveWebLogin(requestId: string, requestCode: string): Promise<{ status: string }> {
+  const body = { request_id: requestId, request_code: requestCode };
+  return parseWebLoginApproval(await post('/auth/weblogin/approve', body, { timeoutMs: TIMEOUT.shortDecision }));
 }
 
 // Assistant chat and the actions it queues
@@ -188,7 +206,7 @@ export function parseReleaseSummary(answer: unknown): ReleaseSummary | undefined
 }
 
 export async function fetchRelease(id: Id): Promise<ReleaseSummary | undefined> {
-  return parseReleaseSummary(await apiFetch(`/releases/${segment(id)}`, { timeoutMs: 15000 }));
+  return parseReleaseSummary(await apiFetch(`/releases/${segment(id)}`, { timeoutMs: TIMEOUT.read }));
 }
 
 /** One project of the list: its folder in text form, and its id when it has a usable one. */
@@ -203,7 +221,7 @@ export function parseProjects(answer: unknown): ProjectListItem[] {
 }
 
 export async function fetchProjects(): Promise<ProjectListItem[]> {
-  return parseProjects(await apiFetch('/projects', { timeoutMs: 15000 }));
+  return parseProjects(await apiFetch('/projects', { timeoutMs: TIMEOUT.read }));
 }
 
 /** The project's runtime label (its verification label, else its stage label) and detail, trimmed. */
@@ -216,7 +234,7 @@ export function parseProjectSummary(answer: unknown): ProjectSummary {
 }
 
 export async function fetchProjectSummary(id: Id): Promise<ProjectSummary> {
-  return parseProjectSummary(await apiFetch(`/projects/${segment(id)}/summary`, { timeoutMs: 15000 }));
+  return parseProjectSummary(await apiFetch(`/projects/${segment(id)}/summary`, { timeoutMs: TIMEOUT.read }));
 }
 
 // Site users and direct messages

@@ -1,6 +1,5 @@
 import { fakeBiometrics, fakeBuildSettings, fakeDeviceInfo, fakePush, fakeSecureStore } from '../../test/fakes';
-import { startServer, type Handler, type TestServer } from '../../test/httpServer';
-import { useNodeFetch } from '../../test/nodeFetch';
+import { loopbackServerForTests, type Handler } from '../../test/httpServer';
 import { registerDevice, setupBiometric, signInWithPassword } from '../enrolment';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { currentApiText, isApiUrlPresent, isSaveableUrl, pickLoginToken } from '../signIn';
@@ -49,16 +48,10 @@ describe('server address rules', () => {
 });
 
 describe('sign-in and registration on the wire', () => {
-  useNodeFetch();
-  let server: TestServer;
   let handler: Handler;
 
-  beforeAll(async () => {
-    server = await startServer((request) => handler(request));
-  });
-  afterAll(() => server.close());
+  const server = loopbackServerForTests((request) => handler(request));
   beforeEach(() => {
-    server.requests.length = 0;
     fakeBuildSettings.controlApiUrl = server.url;
     handler = ({ url }) => (url === '/auth/mobile/login' ? { body: { ok: true, token: 'sess-1' } } : { body: { ok: true } });
   });

@@ -1,6 +1,5 @@
 import { fakeSecureStore } from '../../test/fakes';
-import { startServer, type Handler, type Reply, type TestServer } from '../../test/httpServer';
-import { useNodeFetch } from '../../test/nodeFetch';
+import { loopbackServerForTests, type Handler, type Reply } from '../../test/httpServer';
 import { ApiError } from '../../services/server/api';
 import * as controlServer from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
@@ -16,19 +15,13 @@ import {
 const alice = { id: 5, email: 'alice@orvane.local' };
 
 describe('fetchUsers against a server', () => {
-  useNodeFetch();
-  let server: TestServer;
   let replies: Record<string, Reply>;
 
   const handler: Handler = (request) => replies[request.url] ?? { status: 500, body: { message: `unexpected ${request.url}` } };
   const paths = () => server.requests.map((request) => request.url);
 
-  beforeAll(async () => {
-    server = await startServer((request) => handler(request));
-  });
-  afterAll(() => server.close());
+  const server = loopbackServerForTests((request) => handler(request));
   beforeEach(() => {
-    server.requests.length = 0;
     fakeSecureStore.values.set(STORE_KEYS.apiBaseOverride, server.url);
     fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
   });

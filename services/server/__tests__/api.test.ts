@@ -1,6 +1,5 @@
 import { fakeBuildSettings, fakeSecureStore } from '../../../test/fakes';
-import { startServer, type Handler, type TestServer } from '../../../test/httpServer';
-import { useNodeFetch } from '../../../test/nodeFetch';
+import { loopbackServerForTests, type Handler } from '../../../test/httpServer';
 import {
   ApiError,
   apiCall,
@@ -106,16 +105,10 @@ describe('error text', () => {
 });
 
 describe('apiFetch against a real server', () => {
-  useNodeFetch();
-  let server: TestServer;
   let handler: Handler;
 
-  beforeAll(async () => {
-    server = await startServer((request) => handler(request));
-  });
-  afterAll(() => server.close());
+  const server = loopbackServerForTests((request) => handler(request));
   beforeEach(() => {
-    server.requests.length = 0;
     fakeBuildSettings.controlApiUrl = server.url;
     fakeSecureStore.values.set(STORE_KEYS.token, 'tok-1');
   });

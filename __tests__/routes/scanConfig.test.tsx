@@ -225,6 +225,25 @@ describe('a successful import', () => {
     await flushPromises();
     expect(router.getPathname()).toBe('/settings');
   });
+
+  // Regression: a new server from the Settings tab went back to tabs whose session had ended.
+  test('of a new server opened from Settings, "Done" replaces the tabs with sign-in', async () => {
+    store.set(STORE_KEYS.token, 'session-token');
+    store.set(STORE_KEYS.biometricEnabled, '0');
+    const alerts = recordAlerts();
+    const router = renderRouter('./routes', { initialUrl: '/(tabs)/settings' });
+    await flushPromises();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan QR to update server' }));
+    await flushPromises();
+
+    await scan(NEW_SERVER);
+    await connect(alerts);
+    act(() => alerts.press('Done'));
+    await flushPromises();
+    expect(router.getPathname()).toBe('/login');
+    expect(screen.queryByText('Settings')).toBeNull();
+    expect(navigator.canGoBack()).toBe(false);
+  });
 });
 
 describe('a code for another host', () => {

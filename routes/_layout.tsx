@@ -10,7 +10,11 @@ import {
   FOREGROUND_PRESENTATION,
 } from '../services/notifications';
 import { addTapListener, createChannel, getLastTap, setPresentationRule } from '../services/platform/pushService';
+import { preloadSignInState } from '../setup/signInPreload';
 import { colors } from '../ui/colors';
+
+// Every start lands on sign-in: its first read starts now, so its first render can show the form.
+preloadSignInState();
 
 // Installed once, at load, so a notification arriving during start-up is already presented.
 try {

@@ -87,6 +87,21 @@ async function readOrCreateDeviceId(): Promise<string> {
   }
 }
 
+/** Ends the session on this phone: the token is deleted, then fingerprint login is turned off. */
+export async function endSession(): Promise<void> {
+  await clearToken();
+  await setBiometricEnabled(false);
+}
+
+/**
+ * Stores the server override (empty text removes it). When it names another server, the old
+ * session ends first, so that no request can carry the old token to the new server.
+ */
+export async function switchServer(address: string, changed: boolean): Promise<void> {
+  if (changed) await endSession();
+  await setApiBaseOverride(address);
+}
+
 export function getAssistantName(): Promise<string | undefined> {
   return safeRead(STORE_KEYS.assistantName);
 }

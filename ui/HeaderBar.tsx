@@ -1,10 +1,9 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { clearToken, setBiometricEnabled } from '../services/secureSettings';
-import { showAlert } from './alert';
 import { colors } from './colors';
 import { ReloadButton } from './ReloadButton';
+import { lockApp, signOut } from './signOut';
 
 type Props = {
   title?: string;
@@ -16,31 +15,6 @@ type Props = {
 export function HeaderBar({ title, onReload, reloading }: Props) {
   const router = useRouter();
 
-  const lockApp = () => {
-    router.replace('/login');
-  };
-
-  const signOut = () => {
-    showAlert('Sign Out', 'Are you sure you want to sign out from this device?', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Sign Out',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            try {
-              await clearToken();
-              await setBiometricEnabled(false);
-              router.replace('/login');
-            } catch {
-              // The screen stays as it was; the operator can try again.
-            }
-          })();
-        },
-      },
-    ]);
-  };
-
   return (
     <View style={styles.bar}>
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -48,8 +22,8 @@ export function HeaderBar({ title, onReload, reloading }: Props) {
       </Text>
       <View style={styles.actions}>
         {onReload ? <ReloadButton onReload={onReload} reloading={reloading} /> : null}
-        <HeaderButton label="Lock" onPress={lockApp} />
-        <HeaderButton label="Sign Out" onPress={signOut} />
+        <HeaderButton label="Lock" onPress={() => lockApp(router)} />
+        <HeaderButton label="Sign Out" onPress={() => signOut(router)} />
       </View>
     </View>
   );

@@ -1,4 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router as navigator } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 import * as mobileConfig from '../../services/server/mobileConfig';
 import { STORE_KEYS } from '../../services/secureSettings';
@@ -34,16 +36,23 @@ function deferredImport() {
   return { spy, settle: () => settle };
 }
 
+/** Answers the question asked before a code moves the app to another host. */
+async function connect(alerts: ReturnType<typeof recordAlerts>, answer: 'Connect' | 'Cancel' = 'Connect') {
+  expect(alerts.last().title).toBe('Connect to another server?');
+  await act(async () => alerts.press(answer));
+  await flushPromises();
+}
+
 afterEach(() => jest.restoreAllMocks());
 
 describe('camera permission', () => {
   test('a spinner while the permission is read, then the scanner with the back camera reading QR codes only', async () => {
     renderRouter('./routes', { initialUrl: '/scan-config' });
-    expect(screen.getByLabelText('Checking camera permission')).toBeTruthy();
+    expect(screen.getByLabelText('Checking camera permission')).toBeOnTheScreen();
     await flushPromises();
-    expect(screen.getByText('Scan server QR')).toBeTruthy();
-    expect(screen.getByText('Current server: http://192.168.1.20:8080')).toBeTruthy();
-    expect(hint('Point the camera at the QR code on the OrvaneAI mobile page.')).toBeTruthy();
+    expect(screen.getByText('Scan server QR')).toBeOnTheScreen();
+    expect(screen.getByText('Current server: http://192.168.1.20:8080')).toBeOnTheScreen();
+    expect(hint('Point the camera at the QR code on the OrvaneAI mobile page.')).toBeOnTheScreen();
     expect(fakeCamera.view?.facing).toBe('back');
     expect(fakeCamera.view?.barcodeScannerSettings?.barcodeTypes).toEqual(['qr']);
   });
@@ -55,10 +64,10 @@ describe('camera permission', () => {
   ])('%s: the explanation card, and no preview', async (_name, status) => {
     fakeCamera.status = status;
     await openScan();
-    expect(screen.getByText('Scan OrvaneAI QR')).toBeTruthy();
-    expect(hint('Point the camera at the QR code on the OrvaneAI mobile page.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Allow camera access' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
+    expect(screen.getByText('Scan OrvaneAI QR')).toBeOnTheScreen();
+    expect(hint('Point the camera at the QR code on the OrvaneAI mobile page.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Allow camera access' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeOnTheScreen();
     expect(screen.queryByTestId('camera-preview')).toBeNull();
     expect(fakeCamera.requests).toBe(0);
   });
@@ -73,12 +82,12 @@ describe('camera permission', () => {
     expect(alerts.shown).toEqual([
       { title: 'Camera permission needed', message: 'Enable the camera so the app can scan the QR code.', buttons: undefined },
     ]);
-    expect(screen.getByText('Scan OrvaneAI QR')).toBeTruthy();
+    expect(screen.getByText('Scan OrvaneAI QR')).toBeOnTheScreen();
 
     fakeCamera.requestAnswer = 'granted';
     fireEvent.press(screen.getByRole('button', { name: 'Allow camera access' }));
     await flushPromises();
-    expect(screen.getByText('Scan server QR')).toBeTruthy();
+    expect(screen.getByText('Scan server QR')).toBeOnTheScreen();
     expect(fakeCamera.requests).toBe(2);
     expect(alerts.shown).toHaveLength(1);
   });
@@ -95,12 +104,12 @@ describe('camera permission', () => {
 test('with no server at all, the screen says so', async () => {
   fakeBuildSettings.controlApiUrl = '';
   await openScan();
-  expect(screen.getByText('Current server: not set')).toBeTruthy();
+  expect(screen.getByText('Current server: not set')).toBeOnTheScreen();
   expect(
     screen.getByText(
       'If the QR code does not scan, open your server/api/mobile-config in a browser and copy the config URL or JSON into the app later.',
     ),
-  ).toBeTruthy();
+  ).toBeOnTheScreen();
 });
 
 describe('scan handler', () => {
@@ -110,8 +119,8 @@ describe('scan handler', () => {
     await openScan();
     await scan('https://ops.example.com/qr', 'https://ops.example.com/qr', 'https://ops.example.com/qr', NEW_SERVER);
     expect(spy).toHaveBeenCalledTimes(1);
-    expect(spy).toHaveBeenCalledWith('https://ops.example.com/qr');
-    expect(hint('Reading server config...')).toBeTruthy();
+    expect(spy).toHaveBeenCalledWith('https://ops.example.com/qr', expect.any(Function));
+    expect(hint('Reading server config...')).toBeOnTheScreen();
     const button = screen.getByRole('button', { name: 'Scanning...' });
     expect(button.props.accessibilityState).toMatchObject({ disabled: true });
 
@@ -131,7 +140,7 @@ describe('scan handler', () => {
     await scan('   ', '\n\t', '');
     expect(spy).not.toHaveBeenCalled();
     expect(alerts.shown).toHaveLength(0);
-    expect(hint('Point the camera at the QR code on the OrvaneAI mobile page.')).toBeTruthy();
+    expect(hint('Point the camera at the QR code on the OrvaneAI mobile page.')).toBeOnTheScreen();
   });
 
   test('after a failure the same code is ignored, also after "Scan again"; another code starts a new import', async () => {
@@ -140,20 +149,21 @@ describe('scan handler', () => {
     await openScan();
     await scan('  not a config  ');
     expect(alerts.shown).toEqual([{ title: 'Scan failed', message: 'QR code is not a readable server config link', buttons: undefined }]);
-    expect(hint('Scan failed')).toBeTruthy();
+    expect(hint('Scan failed')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Scan again' }).props.accessibilityState).toMatchObject({ disabled: false });
 
     await scan('not a config', 'not a config');
     expect(alerts.shown).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Scan again' }));
-    expect(hint('Ready to scan again.')).toBeTruthy();
+    expect(hint('Ready to scan again.')).toBeOnTheScreen();
     await scan('not a config');
     expect(alerts.shown).toHaveLength(1);
-    expect(hint('Ready to scan again.')).toBeTruthy();
+    expect(hint('Ready to scan again.')).toBeOnTheScreen();
 
     await scan(NEW_SERVER);
-    expect(alerts.titles()).toEqual(['Scan failed', 'Connected']);
+    await connect(alerts);
+    expect(alerts.titles()).toEqual(['Scan failed', 'Connect to another server?', 'Connected']);
     expect(store.get(STORE_KEYS.apiBaseOverride)).toBe('https://new.example.com');
   });
 
@@ -173,19 +183,20 @@ describe('a successful import', () => {
     const alerts = recordAlerts();
     const router = await openScan();
     await scan(NEW_SERVER);
+    await connect(alerts);
     expect(alerts.last()).toMatchObject({
       title: 'Connected',
       message: 'The mobile session was updated for a new server.\n\nAPI: https://new.example.com/api',
     });
     expect(alerts.last().buttons?.map((button) => button.text)).toEqual(['Done']);
-    expect(hint('Connected to https://new.example.com')).toBeTruthy();
-    expect(screen.getByText('Current server: https://new.example.com')).toBeTruthy();
+    expect(hint('Connected to https://new.example.com')).toBeOnTheScreen();
+    expect(screen.getByText('Current server: https://new.example.com')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Scanning...' }).props.accessibilityState).toMatchObject({ disabled: true });
     expect(store.has(STORE_KEYS.token)).toBe(false);
     expect(store.get(STORE_KEYS.biometricEnabled)).toBe('0');
 
     await scan('{"primary_site_url":"https://third.example.com"}');
-    expect(alerts.shown).toHaveLength(1);
+    expect(alerts.shown).toHaveLength(2);
 
     act(() => alerts.press('Done'));
     await flushPromises();
@@ -203,6 +214,8 @@ describe('a successful import', () => {
     expect(router.getPathname()).toBe('/scan-config');
 
     await scan('{"api_url":"http://192.168.1.20:8080/api/"}');
+    // The same host applies at once.
+    expect(alerts.titles()).toEqual(['Connected']);
     expect(alerts.last()).toMatchObject({
       title: 'Connected',
       message: 'The server configuration was already current.\n\nAPI: http://192.168.1.20:8080/api',
@@ -212,4 +225,78 @@ describe('a successful import', () => {
     await flushPromises();
     expect(router.getPathname()).toBe('/settings');
   });
+});
+
+describe('a code for another host', () => {
+  test('asks first, naming the host; "Cancel" stores nothing and the same code is not asked about again', async () => {
+    store.set(STORE_KEYS.token, 'session-token');
+    const alerts = recordAlerts();
+    await openScan();
+    await scan('{"primary_site_url":"http://ops.example.com:8080/api"}');
+    expect(alerts.last().message).toBe(
+      'This code points the app to ops.example.com:8080.\n\nConnect only if you trust this server: the current session on this phone ends.' +
+        '\n\nThis address uses plain http:// beyond the local network: the password and the session would travel unencrypted.',
+    );
+    expect(screen.getByRole('button', { name: 'Scanning...' }).props.accessibilityState).toMatchObject({ disabled: true });
+    await connect(alerts, 'Cancel');
+    expect(store.has(STORE_KEYS.apiBaseOverride)).toBe(false);
+    expect(store.get(STORE_KEYS.token)).toBe('session-token');
+    expect(hint('Kept the current server. Show another code to connect elsewhere.')).toBeOnTheScreen();
+    expect(screen.getByText('Current server: http://192.168.1.20:8080')).toBeOnTheScreen();
+
+    await scan('{"primary_site_url":"http://ops.example.com:8080/api"}');
+    expect(alerts.shown).toHaveLength(1);
+    await scan(NEW_SERVER);
+    await connect(alerts);
+    expect(alerts.titles()).toEqual(['Connect to another server?', 'Connect to another server?', 'Connected']);
+    expect(store.get(STORE_KEYS.apiBaseOverride)).toBe('https://new.example.com');
+    expect(store.has(STORE_KEYS.token)).toBe(false);
+  });
+
+  test('a plain-http server in use is warned about on the screen', async () => {
+    store.set(STORE_KEYS.apiBaseOverride, 'http://ops.example.com');
+    await openScan();
+    expect(screen.getByText(/password and the session would travel unencrypted/)).toBeOnTheScreen();
+  });
+});
+
+// Regression: "Done" of an import that ended after the scan screen was left went back from the tabs.
+test('the "Connected" alert of an import that ended after the screen was left moves nothing', async () => {
+  store.set(STORE_KEYS.token, 'session-token');
+  const { settle } = deferredImport();
+  const alerts = recordAlerts();
+  const router = renderRouter('./routes', { initialUrl: '/(tabs)/settings' });
+  await flushPromises();
+  fireEvent.press(screen.getByRole('tab', { name: 'Users' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+  await flushPromises();
+  fireEvent.press(screen.getByRole('button', { name: 'Scan QR to update server' }));
+  await flushPromises();
+  await scan(NEW_SERVER);
+  act(() => navigator.back());
+  await flushPromises();
+  expect(router.getPathname()).toBe('/settings');
+
+  await act(async () => settle().resolve({ primarySiteUrl: 'https://new.example.com', apiUrl: '', changed: true }));
+  await flushPromises();
+  expect(alerts.last().title).toBe('Connected');
+  act(() => alerts.press('Done'));
+  await flushPromises();
+  expect(router.getPathname()).toBe('/settings');
+});
+
+test('"Allow camera access" wears the accent colours; "Scan again" dims while an import runs', async () => {
+  const look = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+  fakeCamera.status = 'denied';
+  const first = await openScan();
+  expect(look('Allow camera access')).toMatchObject({ borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' });
+  expect(look('Go back')).toMatchObject({ borderColor: 'rgba(255,255,255,0.12)', backgroundColor: 'rgba(255,255,255,0.04)' });
+  first.unmount();
+
+  fakeCamera.status = 'granted';
+  deferredImport();
+  await openScan();
+  expect(look('Scan again')).toMatchObject({ opacity: 1 });
+  await scan('https://ops.example.com/qr');
+  expect(look('Scanning...')).toMatchObject({ opacity: 0.65 });
 });

@@ -1,6 +1,7 @@
 import { defaultSiteUrl } from '../platform/buildConfig';
 import { clearToken, getApiBaseOverride, getToken } from '../secureSettings';
 import { failureMessage, isJsonObject, isNonEmpty, isPresent, textOf } from '../valueRules';
+import { normalizeBase } from './serverAddress';
 import { TIMEOUT } from './timeouts';
 
 export type HeaderInput = Headers | [string, string][] | Record<string, string> | undefined;
@@ -33,15 +34,7 @@ export const API_BASE_MISSING = 'API base URL missing. Set it in mobile settings
 export const LOGIN_REQUIRED = 'login required';
 const DEFAULT_TIMEOUT_MS = TIMEOUT.standard;
 
-export function stripTrailingSlash(value: string): string {
-  return value.replace(/\/+$/, '');
-}
-
-export function normalizeBase(value: unknown): string {
-  const trimmed = textOf(value).trim();
-  if (trimmed === '') return '';
-  return stripTrailingSlash(trimmed).replace(/\/api$/i, '');
-}
+export { normalizeBase, stripTrailingSlash } from './serverAddress';
 
 export function stripLeadingApi(path: string): string {
   return path.replace(/^\/api(?=\/|$)/, '');

@@ -1,5 +1,6 @@
 // Every call the app makes to the control server, with the method, body and options its screen gives.
 import { apiFetch, type RequestOptions } from './api';
+import type { PushTokenMeta } from '../device';
 import {
   type ActionDecision,
   type ActionRecord,
@@ -18,7 +19,7 @@ import { pathSegment } from './pathId';
 import { TIMEOUT } from './timeouts';
 import { threadMessagesFrom, userListFrom, type DirectMessage, type UserRecord } from './siteUsers';
 import { readStatusSnapshot, type StatusFigures } from './ventrelStatus';
-import { isJsonObject, isNonEmpty, isPresent, textOf, toNumber } from '../valueRules';
+import { firstNonEmpty, isJsonObject, isNonEmpty, isPresent, textOf, toNumber } from '../valueRules';
 
 type Id = string | number;
 
@@ -31,16 +32,40 @@ function post(path: string, body: unknown, options: RequestOptions = {}): Promis
 
 // Sign-in and enrolment
 
-export function mobileLogin(email: string, password: string): Promise<unknown> {
-  return post('/auth/mobile/login', { email, password }, { allowUnauthed: true, timeoutMs: 15000 });
+/** What the app reads of a sign-in answer. */
+export type SignInAnswer = { token: string | undefined };
+
+/** The session token of a sign-in answer: the first non-empty of `token`, `jwt`, `access_token`, as text. */
+export function pickLoginToken(response: unknown): string | undefined {
+  if (!isJsonObject(response)) return undefined;
+  const token = firstNonEmpty(response.token, response.jwt, response.access_token);
+  return token === undefined ? undefined : textOf(token);
 }
 
-export function fetchMe(): Promise<unknown> {
-  return apiFetch('/auth/me', { allowUnauthed: true });
+export async function mobileLogin(email: string, password: string): Promise<SignInAnswer> {
+  const answer = await post('/auth/mobile/login', { email, password }, { allowUnauthed: true, timeoutMs: TIMEOUT.signIn });
+  return { token: pickLoginToken(answer) };
 }
 
-export function registerMobileDevice(record: unknown): Promise<unknown> {
-  return post('/auth/mobile/register-device', record);
+/** The answer is not used; only that the call was made. */
+export async function fetchMe(): Promise<void> {
+  await apiFetch('/auth/me', { allowUnauthed: true });
+}
+
+/** The registration body; the server reads its fields in this order. */
+export type DeviceRegistration = {
+  device_id: string;
+  device_fingerprint: string;
+  device_name: string;
+  platform: string;
+  push_token: string;
+  push_provider: string;
+  push_meta: PushTokenMeta & { device_fingerprint: string };
+  biometric_enabled: boolean;
+};
+
+export async function registerMobileDevice(record: DeviceRegistration): Promise<void> {
+  await post('/auth/mobile/register-device', record);
 }
 
 // Server health

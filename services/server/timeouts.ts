@@ -8,6 +8,8 @@ export const TIMEOUT = {
   decision: 20000,
   /** The older Ventrel rejection route and the web login approval. */
   shortDecision: 15000,
+  /** Signing in with e-mail and password. */
+  signIn: 15000,
   /** Finding a web login by its code. */
   codeLookup: 12000,
 } as const;

@@ -104,27 +104,27 @@ describe('conversation', () => {
   test('the workspace panel: areas, their prompts and the collapsed sentence built from the key', async () => {
     store.set(STORE_KEYS.assistantName, '  Nova ');
     await openChat();
-    expect(screen.getByText(/start your spoken command with "Nova"\.$/)).toBeTruthy();
+    expect(screen.getByText(/start your spoken command with "Nova"\.$/)).toBeOnTheScreen();
     const areas = ['Infra', 'Projects', 'Release', 'Ventrel', 'Traefik', 'Credentials', 'Settings', 'Reports', 'Assets', 'Compliance', 'Security', 'Mobile / General'];
-    areas.forEach((label) => expect(button(label)).toBeTruthy());
+    areas.forEach((label) => expect(button(label)).toBeOnTheScreen());
     expect(button('Mobile / General').props.accessibilityState).toMatchObject({ selected: true });
 
     fireEvent.press(button('Projects'));
     expect(button('Projects').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getAllByRole('button', { name: /project/i }).length).toBeGreaterThanOrEqual(6);
-    expect(button('Bring all projects down.')).toBeTruthy();
+    expect(button('Bring all projects down.')).toBeOnTheScreen();
 
     fireEvent.press(button('Hide prompts'));
     expect(screen.queryByRole('button', { name: 'Bring all projects down.' })).toBeNull();
     fireEvent.press(button('Show prompts'));
     fireEvent.press(button('Mobile / General'));
     fireEvent.press(button('Hide panel'));
-    expect(screen.getByText('General tools ready. Say "Nova" to start a voice command.')).toBeTruthy();
+    expect(screen.getByText('General tools ready. Say "Nova" to start a voice command.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Infra' })).toBeNull();
     expect(screen.queryByText('Try asking')).toBeNull();
     fireEvent.press(button('Show panel'));
     fireEvent.press(button('Voice on'));
-    expect(button('Voice off')).toBeTruthy();
+    expect(button('Voice off')).toBeOnTheScreen();
   });
 
   test.each<[string, () => void, string, string]>([
@@ -175,7 +175,7 @@ describe('saved chat state', () => {
     );
     await openChat();
     expect(bubbles()).toEqual(['Earlier reply', 'Earlier question']);
-    expect(screen.getByText('Ventrel tools ready. Say "Orvane" to start a voice command.')).toBeTruthy();
+    expect(screen.getByText('Ventrel tools ready. Say "Orvane" to start a voice command.')).toBeOnTheScreen();
     expect(store.get(STORE_KEYS.chatState)).toBe(
       '{"messages":[{"id":"2","role":"assistant","text":"Earlier reply"},{"id":"1","role":"user","text":"Earlier question"}],' +
         '"selectedArea":"ventrel","workspaceExpanded":false,"promptsExpanded":true,"trackedActions":{}}',
@@ -394,7 +394,7 @@ describe('voice mode', () => {
     expect(statusLine()).toBe('Voice session is active. Say "Orvane" to begin.');
     await act(async () => fakeSpeech.started());
     expect(statusLine()).toBe('Listening for "Orvane"...');
-    expect(button('Stop')).toBeTruthy();
+    expect(button('Stop')).toBeOnTheScreen();
 
     await act(async () => fakeSpeech.heard('Orvane show', false));
     expect(composer().props.value).toBe('show');
@@ -587,7 +587,7 @@ describe('voice mode', () => {
     await advanceTimers(1000);
     expect(starts()).toBe(1);
     expect(fakeSpeech.calls.at(-1)).toBe('read');
-    expect(button('Stop')).toBeTruthy();
+    expect(button('Stop')).toBeOnTheScreen();
   });
 
   test('Stop ends the session and nothing restarts', async () => {
@@ -606,7 +606,7 @@ describe('voice mode', () => {
     fireEvent.press(button('Send'));
     await flushPromises();
     expect(fakeSpeech.spoken()).toEqual([]);
-    expect(button('Mic')).toBeTruthy();
+    expect(button('Mic')).toBeOnTheScreen();
   });
 
   test('leaving the chat aborts recognition and stops speech; a command heard just before is not sent', async () => {
@@ -636,7 +636,7 @@ describe('voice mode', () => {
     fireEvent.press(button('Mic'));
     await flushPromises();
     expect(alerts.shown.map((shown) => [shown.title, shown.message])).toEqual([[title, message]]);
-    expect(button('Mic')).toBeTruthy();
+    expect(button('Mic')).toBeOnTheScreen();
     expect(statusLine()).toBeUndefined();
     await advanceTimers(1000);
     expect(fakeSpeech.starts.length).toBe(0);
@@ -655,6 +655,6 @@ describe('voice mode', () => {
     expect(fakeSpeech.spoken()).toEqual(['All clear.']);
     fireEvent.press(button('Stop voice'));
     expect(fakeSpeech.utterances[0].finished).toBe(true);
-    expect(button('Speak reply')).toBeTruthy();
+    expect(button('Speak reply')).toBeOnTheScreen();
   });
 });

@@ -2,7 +2,7 @@ import { textOf } from '../services/valueRules';
 import { capLength, sanitizeDisplayText } from '../ui/sanitizeDisplayText';
 import { newTrackedAction, userMessage, type ChatMessage, type TrackedAction } from './model';
 import { chatErrorText, queuedActionKey, queuedNotice } from './replies';
-import type { ChatReply } from '../services/server/controlServer';
+import type { ChatReply } from '../services/server/chatViews';
 
 export const ASSISTANT_TEXT_LIMIT = 1200;
 

@@ -1,4 +1,4 @@
-import type { PortalAction } from '../services/server/controlServer';
+import type { PortalAction } from '../services/server/chatViews';
 import { isJsonObject, type JsonObject } from '../services/valueRules';
 
 export type ChatRole = 'user' | 'assistant';

@@ -1,13 +1,7 @@
 import { actionStatus, type ActionRecord } from '../decisions/actionRecord';
 import { getToken } from '../services/secureSettings';
-import {
-  fetchAction,
-  fetchProjects,
-  fetchProjectSummary,
-  fetchRelease,
-  type ProjectSummary,
-  type ReleaseSummary,
-} from '../services/server/controlServer';
+import { fetchAction, fetchProjects, fetchProjectSummary, fetchRelease } from '../services/server/controlServer';
+import { type ProjectSummary, type ReleaseSummary } from '../services/server/chatViews';
 import { firstNonEmpty, isNonEmpty, isPresent, textOf, toNumber, type JsonObject } from '../services/valueRules';
 import { trackedActionKeys, trackedEntry, type TrackedAction, type TrackedActions } from './model';
 

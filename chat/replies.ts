@@ -1,4 +1,4 @@
-import type { PortalAction } from '../services/server/controlServer';
+import type { PortalAction } from '../services/server/chatViews';
 import { errorText } from '../services/valueRules';
 
 /** The queued action's id text, or undefined when the reply queued nothing. */

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import * as controlServer from '../../services/server/controlServer';
-import { parseChatReply, parseReleaseSummary, type ChatReply } from '../../services/server/controlServer';
+import { parseChatReply, parseReleaseSummary, type ChatReply } from '../../services/server/chatViews';
 import type { ActionRecord } from '../../services/server/decisionViews';
 import * as secureSettings from '../../services/secureSettings';
 import { STORE_KEYS } from '../../services/secureSettings';

@@ -1,4 +1,5 @@
-import { actionIdNumber, parseChatReply, sendChatMessage, type PortalAction } from '../../services/server/controlServer';
+import { sendChatMessage } from '../../services/server/controlServer';
+import { actionIdNumber, parseChatReply, type PortalAction } from '../../services/server/chatViews';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
 import { loopbackServerForTests, type Reply } from '../../test/httpServer';

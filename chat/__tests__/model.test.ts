@@ -1,4 +1,4 @@
-import { parseChatReply, type PortalAction } from '../../services/server/controlServer';
+import { parseChatReply, type PortalAction } from '../../services/server/chatViews';
 import {
   assistantMessage,
   newTrackedAction,

@@ -2,7 +2,7 @@ import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
 import { loopbackServerForTests, type Reply } from '../../test/httpServer';
 import { until } from '../../test/timers';
 import { STORE_KEYS } from '../../services/secureSettings';
-import { parseProjectSummary, parseReleaseSummary } from '../../services/server/controlServer';
+import { parseProjectSummary, parseReleaseSummary } from '../../services/server/chatViews';
 import {
   describeTrackedAction,
   fetchProjectSummaryByFolder,

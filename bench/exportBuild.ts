@@ -1,28 +1,11 @@
-import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-export type Platform = 'android' | 'web';
+import { runLogged } from '../tools/runLogged';
 
-/** Runs a command with its output kept in a log file; a failure names the log and its last lines. */
-async function runLogged(command: string, args: string[], cwd: string, env: Record<string, string>, logFile: string): Promise<void> {
-  await mkdir(path.dirname(logFile), { recursive: true });
-  const output: Buffer[] = [];
-  const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env: { ...process.env, ...env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
-    child.on('error', reject);
-    child.on('close', resolve);
-  });
-  const log = Buffer.concat(output).toString('utf8');
-  await writeFile(logFile, log);
-  if (code !== 0) {
-    const tail = log.trim().split('\n').slice(-15).join('\n');
-    throw new Error(`${path.basename(command)} ${args.slice(0, 2).join(' ')} in ${cwd} failed (exit ${code}); log: ${logFile}\n${tail}`);
-  }
-}
+export type Platform = 'android' | 'web';
 
 /** A Metro cache of its own (TMPDIR) for one build, so builds made in parallel are all cold. */
 async function withOwnCache(run: (cacheDir: string) => Promise<void>): Promise<void> {
@@ -44,6 +27,13 @@ export async function exportBundle(cwd: string, platform: Platform, outputDir: s
 
 export const RELEASE_BYTECODE = 'index.android.bundle.hbc';
 
+/** The entry that package.json's "main" names, relative to the project: its own file, or a package's (such as expo-router/entry). */
+async function entryFile(cwd: string): Promise<string> {
+  const { main } = JSON.parse(await readFile(path.join(cwd, 'package.json'), 'utf8')) as { main: string };
+  if (existsSync(path.join(cwd, main))) return main;
+  return path.join('node_modules', path.extname(main) ? main : `${main}.js`);
+}
+
 /**
  * The bundle an Android release build ships, made the way Gradle's release task makes it: the
  * JavaScript bundle with `--dev false` (not minified, as with Hermes), then Hermes bytecode with
@@ -53,12 +43,13 @@ export async function exportReleaseBundle(cwd: string, projectRoot: string, outp
   await rm(outputDir, { recursive: true, force: true });
   await mkdir(outputDir, { recursive: true });
   const bundle = path.join(outputDir, 'index.android.bundle');
+  const entry = await entryFile(cwd);
   await withOwnCache((cacheDir) =>
     runLogged(
       'npx',
       [
         'expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--minify', 'false',
-        '--entry-file', 'node_modules/expo-router/entry.js',
+        '--entry-file', entry,
         '--bundle-output', bundle, '--sourcemap-output', `${bundle}.packager.map`, '--assets-dest', path.join(outputDir, 'res'),
       ],
       cwd,

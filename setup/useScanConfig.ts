@@ -52,9 +52,13 @@ export function useScanConfig() {
     else router.replace('/login');
   };
 
-  // An import that ends after the screen was left must not move whatever is shown now.
-  const leaveIfShown = () => {
-    if (shown.current) leave();
+  // An import that ends after the screen was left must not move whatever is shown now. A new
+  // server ended the session, so the tabs below would only show "login required": sign in again.
+  const leaveAfterImport = (changed: boolean) => {
+    if (!shown.current) return;
+    if (!changed) return leave();
+    if (router.canDismiss()) router.dismissAll();
+    router.replace('/login');
   };
 
   const release = (nextHint: string) => {
@@ -69,7 +73,7 @@ export function useScanConfig() {
       setCurrentServer(result.primarySiteUrl);
       setHint(connectedHint(result.primarySiteUrl));
       // The latch and the busy flag stay set: this screen takes no further code.
-      showAlert('Connected', connectedMessage(result), [{ text: 'Done', onPress: leaveIfShown }]);
+      showAlert('Connected', connectedMessage(result), [{ text: 'Done', onPress: () => leaveAfterImport(result.changed) }]);
     } catch (failure) {
       if (failure instanceof HostChangeDeclined) {
         release(SCAN_HINTS.declined);

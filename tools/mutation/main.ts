@@ -67,6 +67,8 @@ function main(): number {
         coverageAnalysis: 'all',
         incremental: false,
         checkers: [],
+        // Every related test runs here, route tests included: a loaded machine must not pass for an endless loop.
+        timeoutMS: 60000,
         reporters: ['progress', 'json'],
         jsonReporter: { fileName: recheckFile },
       },

@@ -37,7 +37,6 @@ function cut(text: string, limit: number): string {
 /** Plain text from markup: tags out, entities decoded, tidy line breaks, cut to `maxLength`. */
 export function sanitizeDisplayText(value: unknown, options?: SanitizeOptions): string {
   let text = textOf(value);
-  if (text === '') return '';
   text = text.replace(/<\/(p|div|h[1-6]|li|tr|section|article|br)\s*>/gi, '\n');
   text = text.replace(/<\s*br\s*\/?\s*>/gi, '\n');
   text = text.replace(/<[^>]+>/g, ' ');
@@ -47,7 +46,6 @@ export function sanitizeDisplayText(value: unknown, options?: SanitizeOptions): 
   text = text.replace(/[ \t]+/g, ' ');
   text = text.replace(/[ \t]*\n[ \t]*/g, '\n');
   text = text.trim();
-  if (text === '') return '';
   const limit = limitOf(options);
   if (text.length <= limit) return text;
   return cut(text, limit);

@@ -1,20 +1,35 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { version } from './package.json';
+
 // Expo CLI loads .env into process.env before it evaluates this file.
 const controlApiUrl = (process.env.CONTROL_API_URL ?? '').trim();
 const defaultAdminEmail = (process.env.DEFAULT_ADMIN_EMAIL ?? '').trim();
+
+/** The store's version code follows the version in package.json: 1.2.3 is 10203. */
+export function androidVersionCode(appVersion: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(appVersion);
+  if (!parts) throw new Error(`package.json version "${appVersion}" is not major.minor.patch`);
+  const [major, minor, patch] = parts.slice(1).map(Number);
+  if (minor > 99 || patch > 99) throw new Error(`package.json version "${appVersion}": minor and patch go up to 99`);
+  const code = major * 10000 + minor * 100 + patch;
+  if (code < 1) throw new Error(`package.json version "${appVersion}": the first release is above 0.0.0`);
+  return code;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'OrvaneAI',
   slug: 'orvaneai-mobile',
-  version: '1.0.0',
+  version,
   scheme: 'orvaneai',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
+  // ui/colors.ts bg: the root view, system bars and the starting window.
   backgroundColor: '#05070f',
   android: {
     package: 'com.orvaneai.mobile',
+    versionCode: androidVersionCode(version),
     // Secure-store values cannot be decrypted after a restore onto another device.
     allowBackup: false,
     permissions: [
@@ -67,13 +82,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         speechRecognitionPermission: 'Allow OrvaneAI to recognise your voice commands.',
       },
     ],
-    [
-      'expo-build-properties',
-      {
-        // The default control server is a plain-HTTP address on the local network.
-        android: { usesCleartextTraffic: true },
-      },
-    ],
+    'expo-system-ui',
+    './plugins/withDarkStart',
+    './plugins/withNetworkSecurity',
+    './plugins/withReleaseSigning',
   ],
   extra: {
     ...config.extra,

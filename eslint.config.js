@@ -11,6 +11,7 @@ const wrappedModules = [
   { name: 'expo-camera', message: 'Use ui/QrScanner.' },
   { name: 'expo-speech-recognition', message: 'Use services/platform/speech.' },
   { name: 'expo-speech', message: 'Use services/platform/speech.' },
+  { name: 'expo-screen-capture', message: 'Use services/platform/screenCapture.' },
   { name: '@react-native-async-storage/async-storage', message: 'Everything kept on the phone goes through services/secureSettings.' },
   { name: 'expo-file-system', message: 'Everything kept on the phone goes through services/secureSettings.' },
 ];
@@ -48,6 +49,7 @@ module.exports = defineConfig([
       'services/platform/pushService.ts',
       'services/platform/pushService.web.ts',
       'services/platform/speech.ts',
+      'services/platform/screenCapture.ts',
       'ui/QrScanner.tsx',
     ],
     rules: { 'no-restricted-imports': 'off' },

@@ -3,18 +3,19 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import type { Figure } from './figure';
-import { list, median } from './stats';
+import { ratioFigure, valueFigure, type Figure, type Pair } from './figure';
+import { list } from './stats';
 
 type ApiModule = {
   apiFetch: (path: string) => Promise<unknown>;
   setToken: (token: string) => Promise<void>;
 };
 
-const REQUESTS = 2000;
-const BLOCK = 100;
-const ROUNDS = 7;
+const BLOCK = 250;
+const STUBBED_BLOCK = 20_000;
 const PATH = '/health';
+/** Every attempt of any client has its own time limit; the value does not matter while it is not reached. */
+const FLOOR_TIMEOUT_MS = 15_000;
 
 /** Stand-ins for the native modules under the real wrappers: an in-memory store, the build's extra. */
 function nativeStandIns(controlApiUrl: string): Plugin {
@@ -66,59 +67,97 @@ async function timeBlock(count: number, request: () => Promise<unknown>): Promis
   return performance.now() - started;
 }
 
+/** Runs the blocks in a rotating order (ABC, BCA, CAB, ...), so a slow moment falls on each alike. */
+async function rotating(round: number, blocks: (() => Promise<number>)[]): Promise<number[]> {
+  const times = new Array<number>(blocks.length);
+  for (let step = 0; step < blocks.length; step += 1) {
+    const index = (round + step) % blocks.length;
+    times[index] = await blocks[index]();
+  }
+  return times;
+}
+
 /**
- * 2000 sequential GETs through apiFetch against the same GETs with fetch, in blocks of 100 that
- * take turns (ABBA), so a slow moment of the machine falls on both loops alike.
+ * apiFetch against raw fetch and against the floor of any client (its own AbortController and
+ * timer, the body read as text, then parsed), in interleaved blocks of sequential GETs; and the
+ * client's own work per request with fetch replaced by an instant stub.
  */
-export async function measureApiOverhead(projectRoot: string, outDir: string, controlUrl: string, token: string): Promise<Figure> {
+export async function measureApiOverhead(projectRoot: string, outDir: string, controlUrl: string, token: string, pairs: number): Promise<Figure[]> {
   const api = await loadApiClient(projectRoot, outDir, controlUrl);
   await api.setToken(token);
+  const url = `${controlUrl}${PATH}`;
   const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
   const viaClient = () => api.apiFetch(PATH);
-  const plain = async () => {
-    const response = await fetch(`${controlUrl}${PATH}`, { headers });
+  const raw = async () => {
+    const response = await fetch(url, { headers });
     if (!response.ok) throw new Error(`GET ${PATH}: HTTP ${response.status}`);
     return response.json() as Promise<unknown>;
+  };
+  const floor = async () => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), FLOOR_TIMEOUT_MS);
+    try {
+      const response = await fetch(url, { headers, signal: controller.signal });
+      const text = await response.text();
+      if (!response.ok) throw new Error(`GET ${PATH}: HTTP ${response.status}`);
+      return JSON.parse(text) as unknown;
+    } finally {
+      clearTimeout(timer);
+    }
   };
   const check = await viaClient();
   if (typeof check !== 'object' || check === null) throw new Error(`apiFetch ${PATH} gave no JSON object`);
 
   // Warm-up: the JIT and the kept-alive connection settle before anything is counted.
-  for (let block = 0; block < 5; block += 1) {
-    await timeBlock(BLOCK, viaClient);
-    await timeBlock(BLOCK, plain);
+  for (let block = 0; block < 5; block += 1) await rotating(block, [() => timeBlock(BLOCK, viaClient), () => timeBlock(BLOCK, raw), () => timeBlock(BLOCK, floor)]);
+  const againstRaw: Pair[] = [];
+  const againstFloor: Pair[] = [];
+  for (let round = 0; round < pairs; round += 1) {
+    const [client, plain, minimal] = await rotating(round, [
+      () => timeBlock(BLOCK, viaClient),
+      () => timeBlock(BLOCK, raw),
+      () => timeBlock(BLOCK, floor),
+    ]);
+    againstRaw.push({ app: client, baseline: plain });
+    againstFloor.push({ app: client, baseline: minimal });
   }
-  const clientRounds: number[] = [];
-  const plainRounds: number[] = [];
-  const ratios: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    let clientTime = 0;
-    let plainTime = 0;
-    for (let block = 0; block < REQUESTS / BLOCK; block += 1) {
-      if (block % 4 === 0 || block % 4 === 3) {
-        clientTime += await timeBlock(BLOCK, viaClient);
-        plainTime += await timeBlock(BLOCK, plain);
-      } else {
-        plainTime += await timeBlock(BLOCK, plain);
-        clientTime += await timeBlock(BLOCK, viaClient);
-      }
+
+  // The same answer at once, with nothing on the wire: what is left is the client's own work.
+  const answerText = JSON.stringify(check);
+  const stub = async () => ({ status: 200, ok: true, text: async () => answerText }) as unknown as Response;
+  const bare = async () => (await stub()).text();
+  const realFetch = globalThis.fetch;
+  const ownWork: number[] = [];
+  const stubbedClient: number[] = [];
+  const stubbedBare: number[] = [];
+  globalThis.fetch = stub;
+  try {
+    for (let round = 0; round < 3; round += 1) await rotating(round, [() => timeBlock(STUBBED_BLOCK, viaClient), () => timeBlock(STUBBED_BLOCK, bare)]);
+    for (let round = 0; round < pairs; round += 1) {
+      const [client, nothing] = await rotating(round, [() => timeBlock(STUBBED_BLOCK, viaClient), () => timeBlock(STUBBED_BLOCK, bare)]);
+      stubbedClient.push((client / STUBBED_BLOCK) * 1000);
+      stubbedBare.push((nothing / STUBBED_BLOCK) * 1000);
+      ownWork.push(((client - nothing) / STUBBED_BLOCK) * 1000);
     }
-    clientRounds.push(clientTime);
-    plainRounds.push(plainTime);
-    ratios.push(clientTime / plainTime);
+  } finally {
+    globalThis.fetch = realFetch;
   }
-  return {
-    name: `API client overhead (${REQUESTS} GETs, median of ${ROUNDS} rounds)`,
-    unit: 'ms',
-    app: median(clientRounds),
-    baseline: median(plainRounds),
-    ratio: median(ratios),
-    goal: 1.1,
-    raw: [
-      `GET ${PATH}, ${REQUESTS} requests per round in blocks of ${BLOCK}, apiFetch and fetch taking turns`,
-      `apiFetch per round: ${list(clientRounds)} ms`,
-      `fetch per round: ${list(plainRounds)} ms`,
-      `ratio per round: ${list(ratios, 3)} (the figure is their median)`,
-    ],
-  };
+
+  const perRequest = (pairsOf: Pair[], side: 'app' | 'baseline') => list(pairsOf.map((pair) => (pair[side] / BLOCK) * 1000), 1);
+  return [
+    ratioFigure('API client vs raw fetch, loopback GET', 'ms', againstRaw, undefined, [
+      `GET ${PATH}, blocks of ${BLOCK} sequential requests; apiFetch, fetch and the floor client take turns`,
+      `apiFetch per request: ${perRequest(againstRaw, 'app')} µs`,
+      `fetch per request: ${perRequest(againstRaw, 'baseline')} µs`,
+    ]),
+    ratioFigure('API client vs the floor client, loopback GET', 'ms', againstFloor, 1.03, [
+      'floor: its own AbortController and timer, the body read as text, then JSON.parse',
+      `floor per request: ${perRequest(againstFloor, 'baseline')} µs`,
+    ]),
+    valueFigure('API client, own work per request (fetch stubbed)', 'µs', ownWork, 5, [
+      `blocks of ${STUBBED_BLOCK} calls with fetch answering at once; the stub's own cost is taken off`,
+      `apiFetch with the stub: ${list(stubbedClient, 2)} µs per call`,
+      `the stub alone (call and text()): ${list(stubbedBare, 2)} µs per call`,
+    ]),
+  ];
 }

@@ -25,6 +25,9 @@ export type TextTarget = { equals?: string; startsWith?: string };
  * DOM change are searched, so the probe costs the page about the same however large it grows;
  * from then on its visibility is checked after each change and each frame.
  * `__benchTap` holds the time of the last pointerdown.
+ * `__benchTrackMounts()` keeps in `__benchLastMount` the time of the latest DOM insertion, on
+ * screen or below the fold: a list that mounts more than fills the screen pays for it here.
+ * `__benchTrackLongTasks()` collects the durations of long tasks (over 50 ms).
  */
 const PROBE = `
 (() => {
@@ -48,6 +51,20 @@ const PROBE = `
       if (box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') return true;
     }
     return false;
+  };
+  window.__benchTrackMounts = () => {
+    window.__benchLastMount = performance.now();
+    if (window.__benchMountsTracked) return;
+    window.__benchMountsTracked = true;
+    new MutationObserver((records) => {
+      if (records.some((record) => record.addedNodes.length > 0)) window.__benchLastMount = performance.now();
+    }).observe(document.body, { childList: true, subtree: true });
+  };
+  window.__benchTrackLongTasks = () => {
+    window.__benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__benchLongTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
   };
   window.__benchWatch = (target) => {
     window.__benchSeen = undefined;
@@ -106,4 +123,42 @@ export async function tapAt(page: Page): Promise<number> {
   const value = await page.evaluate('window.__benchTap');
   if (typeof value !== 'number') throw new Error('no pointerdown was seen');
   return value;
+}
+
+export async function trackMounts(page: Page): Promise<void> {
+  await page.evaluate('window.__benchTrackMounts()');
+}
+
+/** Waits until nothing new has landed on screen for `quietMs`; the time of the last insertion. */
+export async function mountsSettledAt(page: Page, quietMs = 500, timeoutMs = 15_000): Promise<number> {
+  await page.waitForFunction(`performance.now() - window.__benchLastMount > ${quietMs}`, undefined, { timeout: timeoutMs, polling: 50 });
+  return Number(await page.evaluate('window.__benchLastMount'));
+}
+
+export async function trackLongTasks(page: Page): Promise<void> {
+  await page.evaluate('window.__benchTrackLongTasks()');
+}
+
+export async function longTasks(page: Page): Promise<number[]> {
+  const value = await page.evaluate('window.__benchLongTasks');
+  return Array.isArray(value) ? value.map(Number) : [];
+}
+
+/** The page's JavaScript heap in use after a full garbage collection, in bytes. */
+export async function heapAfterCollection(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+    const usage = await session.send('Runtime.getHeapUsage');
+    return usage.usedSize;
+  } finally {
+    await session.detach();
+  }
+}
+
+/** Puts a signed-in session (and any other stored items) into the web build's storage before it loads. */
+export async function storeItems(context: BrowserContext, items: Record<string, string>): Promise<void> {
+  await context.addInitScript({
+    content: `for (const [key, value] of Object.entries(${JSON.stringify(items)})) window.localStorage.setItem(key, value);`,
+  });
 }

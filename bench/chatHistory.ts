@@ -2,9 +2,9 @@ import type { Browser } from '@playwright/test';
 
 import { serializeChatState } from '../chat/chatState';
 import type { ChatMessage } from '../chat/model';
-import { coldContext, installProbe, isVisibleNow, seenAt, tapAt, watch, type TextTarget } from './browser';
-import type { Figure } from './figure';
-import { list, median } from './stats';
+import { coldContext, installProbe, isVisibleNow, mountsSettledAt, seenAt, storeItems, tapAt, trackMounts, watch, type TextTarget } from './browser';
+import { ratioFigure, type Figure, type Pair } from './figure';
+import { list } from './stats';
 
 const SAVED = 60;
 const MESSAGE_LENGTH = 1200;
@@ -34,59 +34,65 @@ export function savedConversation(count: number): string {
 }
 
 type Case = { document: string; target: TextTarget };
+type Timing = { shown: number; settled: number };
 
-async function tapToVisible(browser: Browser, webUrl: string, token: string, run: Case): Promise<number> {
+/** Signed in on the dashboard, its first load done; then the Chat tab is tapped. */
+async function tapChat(browser: Browser, webUrl: string, token: string, run: Case): Promise<Timing> {
   const context = await coldContext(browser);
   try {
     await installProbe(context);
-    const items = { 'orvaneai.token': token, 'orvaneai.biometricEnabled': '0', 'orvaneai.chatState': run.document };
-    await context.addInitScript({
-      content: `for (const [key, value] of Object.entries(${JSON.stringify(items)})) window.localStorage.setItem(key, value);`,
-    });
+    await storeItems(context, { 'orvaneai.token': token, 'orvaneai.biometricEnabled': '0', 'orvaneai.chatState': run.document });
     const page = await context.newPage();
     await page.goto(`${webUrl}/(tabs)/dashboard`);
     const chatTab = page.getByRole('tab', { name: 'Chat' });
     await chatTab.waitFor({ state: 'visible' });
     // Let the dashboard finish its first load, so its work does not fall into the measured span.
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
-    await page.waitForTimeout(300);
+    await trackMounts(page);
+    await mountsSettledAt(page, 300);
     if (await isVisibleNow(page, run.target)) throw new Error('the chat screen was already shown before its tab was tapped');
     await watch(page, run.target);
+    await trackMounts(page);
     await chatTab.click();
     const seen = await seenAt(page, 15_000);
-    return seen - (await tapAt(page));
+    const settled = await mountsSettledAt(page);
+    const tap = await tapAt(page);
+    return { shown: seen - tap, settled: Math.max(settled, seen) - tap };
   } finally {
     await context.close();
   }
 }
 
-/** Tap on the Chat tab until the newest bubble shows, 60 long saved messages against none. */
-export async function measureChatHistory(browser: Browser, webUrl: string, token: string, runs: number): Promise<Figure> {
+/**
+ * Tap on the Chat tab with 60 long saved messages against an empty saved chat, in pairs taking
+ * turns: until the newest bubble shows, and until nothing more lands on screen.
+ */
+export async function measureChatHistory(browser: Browser, webUrl: string, token: string, pairs: number): Promise<Figure[]> {
   const history: Case = { document: savedConversation(SAVED), target: { startsWith: NEWEST } };
   const empty: Case = { document: savedConversation(0), target: { equals: CHAT_HEADING } };
-  await tapToVisible(browser, webUrl, token, history);
-  await tapToVisible(browser, webUrl, token, empty);
-  const historyTimes: number[] = [];
-  const emptyTimes: number[] = [];
-  for (let index = 0; index < runs; index += 1) {
-    const order = index % 2 === 0 ? [history, empty] : [empty, history];
-    for (const run of order) {
-      const time = await tapToVisible(browser, webUrl, token, run);
-      (run === history ? historyTimes : emptyTimes).push(time);
-    }
+  await tapChat(browser, webUrl, token, history);
+  await tapChat(browser, webUrl, token, empty);
+  const shown: Pair[] = [];
+  const settled: Pair[] = [];
+  for (let index = 0; index < pairs; index += 1) {
+    const first = index % 2 === 0 ? history : empty;
+    const second = first === history ? empty : history;
+    const one = await tapChat(browser, webUrl, token, first);
+    const two = await tapChat(browser, webUrl, token, second);
+    const [withHistory, withNone] = first === history ? [one, two] : [two, one];
+    shown.push({ app: withHistory.shown, baseline: withNone.shown });
+    settled.push({ app: withHistory.settled, baseline: withNone.settled });
   }
-  const appMedian = median(historyTimes);
-  const emptyMedian = median(emptyTimes);
-  return {
-    name: `Chat with history (median of ${runs})`,
-    unit: 'ms',
-    app: appMedian,
-    baseline: emptyMedian,
-    ratio: appMedian / emptyMedian,
-    goal: 1.3,
-    raw: [
-      `${SAVED} saved messages of ${MESSAGE_LENGTH} characters (${history.document.length} characters stored), until the newest bubble: ${list(historyTimes)} ms`,
-      `empty saved conversation, until the chat heading: ${list(emptyTimes)} ms`,
-    ],
-  };
+  const stored = `${SAVED} saved messages of ${MESSAGE_LENGTH} characters (${history.document.length} characters stored)`;
+  return [
+    ratioFigure('Chat, tab tap to the newest of 60 saved bubbles vs empty chat', 'ms', shown, 1.25, [
+      `${stored}, until the newest bubble: ${list(shown.map((pair) => pair.app))} ms`,
+      `empty saved conversation, until the chat heading: ${list(shown.map((pair) => pair.baseline))} ms`,
+    ]),
+    ratioFigure('Chat, tab tap until the list stops mounting vs empty chat', 'ms', settled, 2, [
+      'until the last DOM insertion after the tap, on screen or not (no insertion for 500 ms after it)',
+      `${stored}: ${list(settled.map((pair) => pair.app))} ms`,
+      `empty saved conversation: ${list(settled.map((pair) => pair.baseline))} ms`,
+    ]),
+  ];
 }

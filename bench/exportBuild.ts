@@ -5,36 +5,71 @@ import path from 'node:path';
 
 export type Platform = 'android' | 'web';
 
-/**
- * `expo export` of the project in `cwd`. Each export gets a Metro cache of its own (TMPDIR), so
- * the app and the blank both build cold and no export reuses another's transformed app config.
- */
-export async function exportBundle(cwd: string, platform: Platform, outputDir: string, env: Record<string, string>, logFile: string): Promise<void> {
-  const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'orvaneai-bench-'));
-  await rm(outputDir, { recursive: true, force: true });
+/** Runs a command with its output kept in a log file; a failure names the log and its last lines. */
+async function runLogged(command: string, args: string[], cwd: string, env: Record<string, string>, logFile: string): Promise<void> {
   await mkdir(path.dirname(logFile), { recursive: true });
   const output: Buffer[] = [];
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    child.on('error', reject);
+    child.on('close', resolve);
+  });
+  const log = Buffer.concat(output).toString('utf8');
+  await writeFile(logFile, log);
+  if (code !== 0) {
+    const tail = log.trim().split('\n').slice(-15).join('\n');
+    throw new Error(`${path.basename(command)} ${args.slice(0, 2).join(' ')} in ${cwd} failed (exit ${code}); log: ${logFile}\n${tail}`);
+  }
+}
+
+/** A Metro cache of its own (TMPDIR) for one build, so builds made in parallel are all cold. */
+async function withOwnCache(run: (cacheDir: string) => Promise<void>): Promise<void> {
+  const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'orvaneai-bench-'));
   try {
-    const code = await new Promise<number | null>((resolve, reject) => {
-      const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], {
-        cwd,
-        env: { ...process.env, ...env, TMPDIR: cacheDir, CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-      child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
-      child.on('error', reject);
-      child.on('close', resolve);
-    });
-    const log = Buffer.concat(output).toString('utf8');
-    await writeFile(logFile, log);
-    if (code !== 0) {
-      const tail = log.trim().split('\n').slice(-15).join('\n');
-      throw new Error(`expo export --platform ${platform} in ${cwd} failed (exit ${code}); log: ${logFile}\n${tail}`);
-    }
+    await run(cacheDir);
   } finally {
     await rm(cacheDir, { recursive: true, force: true });
   }
+}
+
+/** `expo export` of the project in `cwd`, cold. */
+export async function exportBundle(cwd: string, platform: Platform, outputDir: string, env: Record<string, string>, logFile: string): Promise<void> {
+  await rm(outputDir, { recursive: true, force: true });
+  await withOwnCache((cacheDir) =>
+    runLogged('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], cwd, { ...env, TMPDIR: cacheDir }, logFile),
+  );
+}
+
+export const RELEASE_BYTECODE = 'index.android.bundle.hbc';
+
+/**
+ * The bundle an Android release build ships, made the way Gradle's release task makes it: the
+ * JavaScript bundle with `--dev false` (not minified, as with Hermes), then Hermes bytecode with
+ * `-O`, its source map written beside it and not shipped.
+ */
+export async function exportReleaseBundle(cwd: string, projectRoot: string, outputDir: string, env: Record<string, string>, logFile: string): Promise<string> {
+  await rm(outputDir, { recursive: true, force: true });
+  await mkdir(outputDir, { recursive: true });
+  const bundle = path.join(outputDir, 'index.android.bundle');
+  await withOwnCache((cacheDir) =>
+    runLogged(
+      'npx',
+      [
+        'expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--minify', 'false',
+        '--entry-file', 'node_modules/expo-router/entry.js',
+        '--bundle-output', bundle, '--sourcemap-output', `${bundle}.packager.map`, '--assets-dest', path.join(outputDir, 'res'),
+      ],
+      cwd,
+      { ...env, TMPDIR: cacheDir },
+      logFile,
+    ),
+  );
+  const hermesc = path.join(projectRoot, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
+  const bytecode = path.join(outputDir, RELEASE_BYTECODE);
+  await runLogged(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle, '-O', '-output-source-map'], cwd, {}, `${logFile}.hermesc`);
+  return bytecode;
 }
 
 /** Files of an export folder with the given ending, with their sizes. */

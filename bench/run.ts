@@ -5,25 +5,29 @@ import { parseArgs } from 'node:util';
 
 import { DEFAULT_ADMIN_EMAIL } from '../tools/control-server/server';
 import { startStaticServer, type StaticServer } from '../tools/web/staticServer';
-import { measureAndroidBundle } from './androidBundle';
+import { measureAndroidBundle, measureReleaseBundle } from './androidBundle';
 import { measureApiOverhead } from './apiOverhead';
+import { measureApprovals } from './approvals';
 import { BLANK_TEXT, writeBlankApp } from './blankApp';
 import { launchChromium } from './browser';
 import { measureChatHistory } from './chatHistory';
 import { demoToken, startServerProcess } from './controlServer';
-import { exportBundle, totalBytes, type Platform } from './exportBuild';
-import { formatValue, passes, type Figure } from './figure';
+import { exportBundle, exportReleaseBundle, RELEASE_BYTECODE, totalBytes, type Platform } from './exportBuild';
+import { estimateText, formatValue, goalText, verdict, type Figure } from './figure';
 import { measureWebStart } from './webStart';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const TMP = path.join(PROJECT_ROOT, 'bench', '.tmp');
 const BLANK_DIR = path.join(TMP, 'blank');
 const SIGN_IN_TITLE = 'OrvaneAI Mobile';
-const FIGURES = ['android', 'api', 'web', 'chat'] as const;
+const FIGURES = ['android', 'api', 'web', 'chat', 'approvals'] as const;
 type FigureKey = (typeof FIGURES)[number];
+const MIN_PAIRS = 30;
 
-const USAGE = `Usage: npm run bench -- [--only android,api,web,chat] [--loads 10] [--chat-runs 7]
-Without --only, all four figures are measured and written to bench/results.md.`;
+const USAGE = `Usage: npm run bench -- [--only ${FIGURES.join(',')}] [--pairs ${MIN_PAIRS}]
+Every timed figure is the median over --pairs interleaved pairs (app and baseline taking turns)
+with a 95 % bootstrap interval; a figure passes only when the interval's upper end meets its goal.
+Without --only and with at least ${MIN_PAIRS} pairs, the run is written to bench/results.md.`;
 
 function positive(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined) return fallback;
@@ -37,13 +41,18 @@ function table(figures: Figure[]): string {
     [
       figure.name,
       formatValue(figure.app, figure.unit),
-      formatValue(figure.baseline, figure.unit),
-      figure.ratio.toFixed(3),
-      `≤ ${figure.goal}`,
-      passes(figure) ? 'pass' : 'MISS',
+      figure.baseline === undefined ? '—' : formatValue(figure.baseline, figure.unit),
+      estimateText(figure),
+      String(figure.estimate.n),
+      goalText(figure),
+      verdict(figure),
     ].join(' | '),
   );
-  return ['| figure | app | baseline | ratio | goal | result |', '|---|---|---|---|---|---|', ...rows.map((row) => `| ${row} |`)].join('\n');
+  return [
+    '| figure | app (median) | baseline (median) | estimate (95 % interval) | n | goal | result |',
+    '|---|---|---|---|---|---|---|',
+    ...rows.map((row) => `| ${row} |`),
+  ].join('\n');
 }
 
 function resultsFile(figures: Figure[], environment: string[]): string {
@@ -51,9 +60,13 @@ function resultsFile(figures: Figure[], environment: string[]): string {
   return [
     '# Benchmark results',
     '',
-    'Each ratio is the app against a baseline measured side by side in the same run (`npm run bench`).',
-    'Baselines: a blank expo-router app with one route on the same SDK (bundle, web start), the chat',
-    'tab with an empty saved conversation, and plain `fetch` against the same local control server.',
+    'Each ratio is the app against a baseline measured side by side in the same run (`npm run bench`), in',
+    'pairs that take turns; the estimate is the median over the pairs of the per-pair ratio (or value) with a',
+    '95 % percentile-bootstrap interval over the pairs, and a figure passes only when the upper end of that',
+    'interval meets the goal. Baselines: a blank expo-router app with one route on the same SDK (bundle, web',
+    'start), the chat tab with an empty saved conversation, the approvals tab with 10 proposed actions, and',
+    'raw `fetch` and a minimal floor client against the same local control server. Nothing is cached between',
+    'loads: every load is a new browser context, every build a cold Metro cache.',
     '',
     table(figures),
     '',
@@ -67,12 +80,18 @@ function resultsFile(figures: Figure[], environment: string[]): string {
   ].join('\n');
 }
 
+function load(): string {
+  return os
+    .loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' / ');
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       only: { type: 'string' },
-      loads: { type: 'string' },
-      'chat-runs': { type: 'string' },
+      pairs: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
   });
@@ -89,10 +108,11 @@ async function main(): Promise<void> {
           return key;
         }),
   );
-  const loads = positive(values.loads, 10, '--loads');
-  const chatRuns = positive(values['chat-runs'], 7, '--chat-runs');
+  const pairs = positive(values.pairs, MIN_PAIRS, '--pairs');
   const started = Date.now();
+  const loadAtStart = load();
   const step = (text: string) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${text}`);
+  if (pairs < MIN_PAIRS) step(`${pairs} pairs: fewer than ${MIN_PAIRS}, so the figures are a trial and bench/results.md is left as it is`);
 
   const server = await startServerProcess(PROJECT_ROOT);
   const statics: StaticServer[] = [];
@@ -105,28 +125,34 @@ async function main(): Promise<void> {
     const appEnv = { CONTROL_API_URL: server.url, DEFAULT_ADMIN_EMAIL };
     const out = (name: string) => path.join(TMP, 'out', name);
     const log = (name: string) => path.join(TMP, 'logs', `${name}.log`);
-    const builds: { name: string; cwd: string; platform: Platform; env: Record<string, string> }[] = [];
+    const needsWeb = wanted.has('web') || wanted.has('chat') || wanted.has('approvals');
+    const builds: { name: string; run: () => Promise<unknown> }[] = [];
+    const exportOf = (name: string, cwd: string, platform: Platform, env: Record<string, string>) =>
+      builds.push({ name, run: () => exportBundle(cwd, platform, out(name), env, log(name)) });
     if (wanted.has('android')) {
-      builds.push({ name: 'app-android', cwd: PROJECT_ROOT, platform: 'android', env: appEnv });
-      builds.push({ name: 'blank-android', cwd: BLANK_DIR, platform: 'android', env: {} });
+      exportOf('app-android', PROJECT_ROOT, 'android', appEnv);
+      exportOf('blank-android', BLANK_DIR, 'android', {});
+      builds.push({ name: 'app-release', run: () => exportReleaseBundle(PROJECT_ROOT, PROJECT_ROOT, out('app-release'), appEnv, log('app-release')) });
+      builds.push({ name: 'blank-release', run: () => exportReleaseBundle(BLANK_DIR, PROJECT_ROOT, out('blank-release'), {}, log('blank-release')) });
     }
-    if (wanted.has('web') || wanted.has('chat')) builds.push({ name: 'app-web', cwd: PROJECT_ROOT, platform: 'web', env: appEnv });
-    if (wanted.has('web')) builds.push({ name: 'blank-web', cwd: BLANK_DIR, platform: 'web', env: {} });
+    if (needsWeb) exportOf('app-web', PROJECT_ROOT, 'web', appEnv);
+    if (wanted.has('web')) exportOf('blank-web', BLANK_DIR, 'web', {});
     if (builds.length > 0) {
-      step(`exporting ${builds.map((entry) => entry.name).join(', ')} (in parallel, cold Metro caches)`);
-      await Promise.all(builds.map((entry) => exportBundle(entry.cwd, entry.platform, out(entry.name), entry.env, log(entry.name))));
+      step(`building ${builds.map((entry) => entry.name).join(', ')} (in parallel, cold Metro caches)`);
+      await Promise.all(builds.map((entry) => entry.run()));
     }
     const token = await demoToken(server.url);
 
     if (wanted.has('android')) {
       figures.push(await measureAndroidBundle(out('app-android'), out('blank-android')));
-      step('android bundle measured');
+      figures.push(await measureReleaseBundle(path.join(out('app-release'), RELEASE_BYTECODE), path.join(out('blank-release'), RELEASE_BYTECODE)));
+      step('android bundles measured');
     }
     if (wanted.has('api')) {
-      figures.push(await measureApiOverhead(PROJECT_ROOT, path.join(TMP, 'api'), server.url, token));
-      step('API client overhead measured');
+      figures.push(...(await measureApiOverhead(PROJECT_ROOT, path.join(TMP, 'api'), server.url, token, pairs)));
+      step('API client measured');
     }
-    if (wanted.has('web') || wanted.has('chat')) {
+    if (needsWeb) {
       browser = await launchChromium();
       chromiumVersion = browser.version();
       const appWeb = await startStaticServer({ root: out('app-web') });
@@ -138,7 +164,7 @@ async function main(): Promise<void> {
           browser,
           { url: appWeb.url, target: { equals: SIGN_IN_TITLE } },
           { url: blankWeb.url, target: { equals: BLANK_TEXT } },
-          loads,
+          pairs,
         );
         figure.raw.push(
           `web JavaScript: app ${await totalBytes(out('app-web'), '.js')} bytes, blank ${await totalBytes(out('blank-web'), '.js')} bytes`,
@@ -147,8 +173,12 @@ async function main(): Promise<void> {
         step('web start measured');
       }
       if (wanted.has('chat')) {
-        figures.push(await measureChatHistory(browser, appWeb.url, token, chatRuns));
+        figures.push(...(await measureChatHistory(browser, appWeb.url, token, pairs)));
         step('chat with history measured');
+      }
+      if (wanted.has('approvals')) {
+        figures.push(...(await measureApprovals(browser, appWeb.url, server.url, token, pairs)));
+        step('approvals at scale measured');
       }
     }
   } finally {
@@ -159,14 +189,17 @@ async function main(): Promise<void> {
 
   console.log(`\n${table(figures)}\n`);
   for (const figure of figures) {
-    console.log(`${figure.name}:`);
+    console.log(`${figure.name}: ${estimateText(figure)}, n = ${figure.estimate.n}, goal ${goalText(figure)}: ${verdict(figure)}`);
     for (const line of figure.raw) console.log(`  ${line}`);
   }
-  if (wanted.size === FIGURES.length) {
-    const environment = [
-      `${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}`,
-      `Chromium ${chromiumVersion} headless, viewport 412 × 915; whole run ${((Date.now() - started) / 1000).toFixed(0)} s`,
-    ];
+  const cpus = os.cpus();
+  const environment = [
+    `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, Node ${process.version}, ${cpus.length} cores (${cpus[0]?.model ?? 'CPU'})`,
+    `load average (1 / 5 / 15 min): ${loadAtStart} at the start, ${load()} at the end`,
+    `${chromiumVersion ? `Chromium ${chromiumVersion} headless, viewport 412 × 915; ` : ''}${pairs} pairs per timed figure; whole run ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  ];
+  console.log(`\n${environment.join('\n')}`);
+  if (wanted.size === FIGURES.length && pairs >= MIN_PAIRS) {
     await writeFile(path.join(PROJECT_ROOT, 'bench', 'results.md'), resultsFile(figures, environment));
     console.log('\nwritten to bench/results.md');
   }

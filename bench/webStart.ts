@@ -1,8 +1,8 @@
 import type { Browser } from '@playwright/test';
 
 import { coldContext, installProbe, seenAt, type TextTarget } from './browser';
-import type { Figure } from './figure';
-import { list, median } from './stats';
+import { ratioFigure, type Figure, type Pair } from './figure';
+import { list } from './stats';
 
 type Site = { url: string; target: TextTarget };
 
@@ -19,31 +19,23 @@ async function coldLoad(browser: Browser, site: Site): Promise<number> {
   }
 }
 
-/** Loads of the app and the blank alternate, so a slow moment of the machine hits both. */
-export async function measureWebStart(browser: Browser, app: Site, blank: Site, loads: number): Promise<Figure> {
+/** Pairs of cold loads of the app and the blank app, taking turns in order, so a slow moment hits both. */
+export async function measureWebStart(browser: Browser, app: Site, blank: Site, pairs: number): Promise<Figure> {
   // One discarded pair: the first load of a browser also pays for starting its renderer.
   await coldLoad(browser, app);
   await coldLoad(browser, blank);
-  const appTimes: number[] = [];
-  const blankTimes: number[] = [];
-  for (let index = 0; index < loads; index += 1) {
+  const measured: Pair[] = [];
+  for (let index = 0; index < pairs; index += 1) {
     if (index % 2 === 0) {
-      appTimes.push(await coldLoad(browser, app));
-      blankTimes.push(await coldLoad(browser, blank));
+      const appTime = await coldLoad(browser, app);
+      measured.push({ app: appTime, baseline: await coldLoad(browser, blank) });
     } else {
-      blankTimes.push(await coldLoad(browser, blank));
-      appTimes.push(await coldLoad(browser, app));
+      const blankTime = await coldLoad(browser, blank);
+      measured.push({ app: await coldLoad(browser, app), baseline: blankTime });
     }
   }
-  const appMedian = median(appTimes);
-  const blankMedian = median(blankTimes);
-  return {
-    name: `Web start (median of ${loads} cold loads)`,
-    unit: 'ms',
-    app: appMedian,
-    baseline: blankMedian,
-    ratio: appMedian / blankMedian,
-    goal: 1.2,
-    raw: [`app, until "${app.target.equals}": ${list(appTimes)} ms`, `blank, until "${blank.target.equals}": ${list(blankTimes)} ms`],
-  };
+  return ratioFigure('Web start, "/" to the sign-in title vs blank app', 'ms', measured, 1.15, [
+    `app, until "${app.target.equals}": ${list(measured.map((pair) => pair.app))} ms`,
+    `blank, until "${blank.target.equals}": ${list(measured.map((pair) => pair.baseline))} ms`,
+  ]);
 }

@@ -1,4 +1,4 @@
-import type { StatusFigures } from './statusSnapshot';
+import type { StatusFigures } from '../services/server/ventrelStatus';
 import { fmtMs, fmtNum, fmtPct, memoryFigures } from './metricFormat';
 
 export type CardContent = { title: string; value: string; subtitle?: string };

@@ -1,21 +1,7 @@
-// Reading the Ventrel status snapshot that the dashboard shows.
+// What the dashboard shows around its cards.
 import { LOGIN_REQUIRED } from '../services/server/api';
-import { isJsonObject, isNonEmpty, isPresent, localDateTime } from '../services/valueRules';
-
-/** The figures of one snapshot; a figure is undefined when it, or the object that holds it, is missing or null. */
-export type StatusFigures = {
-  cpuUsedPct?: unknown;
-  memUsedPct?: unknown;
-  memTotalBytes?: unknown;
-  memAvailBytes?: unknown;
-  diskUsedPct?: unknown;
-  totalSeen?: unknown;
-  targetsUp?: unknown;
-  targetsDown?: unknown;
-  inFlight?: unknown;
-  lastRequestMs?: unknown;
-  ts?: unknown;
-};
+import type { StatusFigures } from '../services/server/ventrelStatus';
+import { isNonEmpty, localDateTime } from '../services/valueRules';
 
 export const DASHBOARD_LOAD_FALLBACK = 'Unable to load dashboard data.';
 export const DASHBOARD_WARNING_TITLE = 'Dashboard data is not available';
@@ -23,31 +9,8 @@ export const SESSION_EXPIRED_HINT = 'Mobile session expired. Sign in again to lo
 export const METRICS_INITIALIZING_NOTE =
   'Metrics are still initializing. If you just restarted containers, Prometheus, node-exporter, or cAdvisor may need a minute to scrape. Pull down to refresh.';
 
-function member(holder: unknown, name: string): unknown {
-  if (!isJsonObject(holder)) return undefined;
-  const value = holder[name];
-  return isPresent(value) ? value : undefined;
-}
-
-export function readStatusSnapshot(snapshot: unknown): StatusFigures {
-  const system = member(snapshot, 'system');
-  const containers = member(snapshot, 'containers');
-  const targets = member(snapshot, 'targets');
-  const llm = member(snapshot, 'llm');
-  return {
-    cpuUsedPct: member(system, 'cpu_used_pct'),
-    memUsedPct: member(system, 'mem_used_pct'),
-    memTotalBytes: member(system, 'mem_total_bytes'),
-    memAvailBytes: member(system, 'mem_avail_bytes'),
-    diskUsedPct: member(system, 'disk_used_pct'),
-    totalSeen: member(containers, 'total_seen'),
-    targetsUp: member(targets, 'up'),
-    targetsDown: member(targets, 'down'),
-    inFlight: member(llm, 'in_flight'),
-    lastRequestMs: member(llm, 'last_request_ms'),
-    ts: member(snapshot, 'ts'),
-  };
-}
+/** Before the first answer and after a failed load. */
+export const NO_SNAPSHOT: StatusFigures = {};
 
 /** The collectors have not reported yet: no CPU, memory or container figure at all. */
 export function metricsInitializing(figures: StatusFigures): boolean {

@@ -1,11 +1,10 @@
 // The approvals tab: which records it shows and how a card reads.
 import { type ActionRecord, isProposed } from './actionRecord';
-import { encodeComponent, isJsonObject, isNonEmpty, localDateTime, textOf } from '../services/valueRules';
+import { encodeComponent, isNonEmpty, isPresent, localDateTime, textOf } from '../services/valueRules';
 
 /** The server is asked for proposed actions only; the list filters again. */
-export function proposedActions(answer: unknown): ActionRecord[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter((item: unknown): item is ActionRecord => isJsonObject(item) && isProposed(item as ActionRecord));
+export function proposedActions(records: ActionRecord[]): ActionRecord[] {
+  return records.filter(isProposed);
 }
 
 export function updatedLine(record: ActionRecord): string {
@@ -16,6 +15,27 @@ export function statusPillText(record: ActionRecord): string {
   return textOf(record.status).toUpperCase();
 }
 
-export function genericActionRoute(id: unknown): string {
+export function genericActionRoute(id: ActionRecord['id']): string {
   return `/generic-action-approve?id=${encodeComponent(id)}`;
+}
+
+export function cardKey(record: ActionRecord, index: number): string {
+  return isPresent(record.id) ? `id:${textOf(record.id)}` : `at:${index}`;
+}
+
+/**
+ * The new list, with each record that has not changed since the last load replaced by the
+ * object the list already shows, so that its card is not drawn again.
+ */
+export function keepUnchanged(previous: ActionRecord[], next: ActionRecord[]): ActionRecord[] {
+  const before = new Map(previous.map((record, index) => [cardKey(record, index), record]));
+  return next.map((record, index) => {
+    const old = before.get(cardKey(record, index));
+    return old !== undefined && JSON.stringify(old) === JSON.stringify(record) ? old : record;
+  });
+}
+
+/** Cards that fill the screen, from its height; a card is at least about 96 points high. */
+export function cardsPerScreen(screenHeight: number): number {
+  return Math.max(4, Math.ceil(screenHeight / 96));
 }

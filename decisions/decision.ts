@@ -1,8 +1,12 @@
-// Rules shared by the screens that record a decision on an action.
-import { firstNonEmpty, isJsonObject, textOf } from '../services/valueRules';
+// Rules shared by the screens that record a decision.
+import { API_BASE_MISSING, ApiError } from '../services/server/api';
+import type { Scalar } from '../services/server/decisionViews';
+import { firstNonEmpty, textOf } from '../services/valueRules';
 
 export const MISSING_ACTION_ID = 'Missing action id.';
 export const PROMPT_NOT_COMPLETED = 'Fingerprint/Face ID was not completed.';
+export const OUTCOME_UNKNOWN = 'The server may have recorded this decision; reloaded.';
+export const NOT_CONFIRMED = 'Not confirmed yet: shown from the link until the server answers.';
 export const DECISION_CLOSE_DELAY_MS = 120;
 export const APPROVALS_ROUTE = '/(tabs)/approvals';
 
@@ -11,10 +15,9 @@ export function actionPathId(id: number): string {
   return Number.isSafeInteger(id) || !Number.isInteger(id) ? String(id) : BigInt(id).toString();
 }
 
-/** The text of the `status` inside a decision answer's `action`, else the fallback. */
-export function decisionStatus(answer: unknown, fallback: string): string {
-  const action = isJsonObject(answer) ? answer.action : undefined;
-  const status = isJsonObject(action) ? firstNonEmpty(action.status) : undefined;
+/** The text of the `status` of a decision answer's action, else the fallback. */
+export function decisionStatus(answer: { action: { status?: Scalar } | null }, fallback: string): string {
+  const status = firstNonEmpty(answer.action?.status);
   return status === undefined ? fallback : textOf(status);
 }
 
@@ -27,4 +30,23 @@ export function noteOrDefault(typed: string, fallback: string): string {
 /** An id the decision buttons act on: anything but 0 and not-a-number. */
 export function isActionIdGiven(id: number): boolean {
   return id !== 0 && !Number.isNaN(id);
+}
+
+/** A failure after which the server may still have recorded the decision. */
+export class OutcomeUnknownError extends Error {}
+
+/**
+ * A time-out, a dropped connection or a server error: the request may have been recorded
+ * although no answer says so. A refusal with a status below 500 was not recorded.
+ */
+export function isOutcomeUnknown(failure: unknown): boolean {
+  if (failure instanceof OutcomeUnknownError) return true;
+  if (!(failure instanceof ApiError)) return false;
+  if (failure.status === undefined) return failure.message !== API_BASE_MISSING;
+  return failure.status >= 500;
+}
+
+/** What the approvals list confirms after a decision screen returned to it. */
+export function decidedNotice(id: string, decided: 'approved' | 'canceled' | 'rejected'): string {
+  return `Action #${id} ${decided}.`;
 }

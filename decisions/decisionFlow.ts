@@ -1,40 +1,90 @@
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+
+import { getOrCreateDeviceId, promptBiometric } from '../services/secureSettings';
+import { errorText } from '../services/valueRules';
+import { useLatest } from '../ui/hooks/useLatest';
+import { useSingleFlight } from '../ui/hooks/useSingleFlight';
+import { DECISION_CLOSE_DELAY_MS, isOutcomeUnknown, OUTCOME_UNKNOWN } from './decision';
+import { postDecisionNotice } from './decisionNotice';
+
+/** What an answer means: leave with the message (and a notice for the list), or stay with it. */
+export type DecisionOutcome = { leave: string; notice?: string } | { stay: string };
+
+export type Decision<T> = {
+  /** Checked before the prompt; it shows its own message when it answers false. */
+  guard?: () => Promise<boolean>;
+  prompt: string;
+  /** The message when the prompt ends without success. */
+  notCompleted: string;
+  /** The error text when a failure has none. */
+  fallback: string;
+  withDeviceId: boolean;
+  send: (deviceId: string) => Promise<T>;
+  outcome: (answer: T) => DecisionOutcome;
+  /** The answer, before its outcome is shown. */
+  onAnswer?: (answer: T) => void;
+};
+
+type Options = {
+  /** Where a recorded decision returns to. */
+  leaveTo: Href;
+  /** Loads the record again; a decision whose outcome is unknown waits for it. */
+  reload: () => Promise<void>;
+  /** The message before any decision, such as the screen's missing-id text. */
+  initialMessage?: string;
+};
 
 /**
- * Runs one task at a time: a second tap while a decision is on its way is ignored,
- * even before the busy flag has reached the screen.
+ * The biometric decision of every decision screen: prompt, device id, the call, then the message
+ * and the return after the delay, or the error text. One decision or task runs at a time.
  */
-export function useSingleFlight(): (task: () => Promise<void>) => void {
-  const running = useRef(false);
-  return useCallback((task: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    const done = () => {
-      running.current = false;
-    };
-    task().then(done, done);
-  }, []);
-}
-
-/**
- * After a recorded decision: show the message, then leave for the route once the delay has
- * passed. When the tab group lies below, it is returned to rather than stacked anew (which
- * would ask for the unlock prompt again); otherwise the screen is replaced. The timer outlives
- * the screen on purpose; `closing` keeps the decision buttons off meanwhile.
- */
-export function useFinishAndClose(route: Href, delayMs: number, setMessage: (message: string) => void) {
+export function useDecisionFlow({ leaveTo, reload, initialMessage = '' }: Options) {
   const router = useRouter();
+  const { run, busy } = useSingleFlight();
+  const [message, setMessage] = useState(initialMessage);
   const [closing, setClosing] = useState(false);
-  const finishAndClose = useCallback(
-    (message: string) => {
-      setMessage(message);
-      setClosing(true);
-      setTimeout(() => router.dismissTo(route), delayMs);
-    },
-    [router, route, delayMs, setMessage],
+  const latest = useLatest({ leaveTo, reload, router });
+
+  const decide = useCallback(
+    <T>(decision: Decision<T>) =>
+      run(async () => {
+        try {
+          if (decision.guard && !(await decision.guard())) return;
+          setMessage('');
+          const result = await promptBiometric(decision.prompt);
+          if (result.success !== true) {
+            setMessage(decision.notCompleted);
+            return;
+          }
+          const deviceId = decision.withDeviceId ? await getOrCreateDeviceId() : '';
+          const answer = await decision.send(deviceId);
+          decision.onAnswer?.(answer);
+          const outcome = decision.outcome(answer);
+          if ('stay' in outcome) {
+            setMessage(outcome.stay);
+            return;
+          }
+          if (outcome.notice) postDecisionNotice(outcome.notice);
+          setMessage(outcome.leave);
+          setClosing(true);
+          // The timer outlives the screen on purpose; `closing` keeps the decisions off meanwhile.
+          const { router: navigator, leaveTo: route } = latest.current;
+          setTimeout(() => navigator.dismissTo(route), DECISION_CLOSE_DELAY_MS);
+        } catch (failure) {
+          if (!isOutcomeUnknown(failure)) {
+            setMessage(errorText(failure, decision.fallback));
+            return;
+          }
+          // Never offer the decision again on the status from before it was sent.
+          await latest.current.reload();
+          setMessage(OUTCOME_UNKNOWN);
+        }
+      }),
+    [run, latest],
   );
-  return { finishAndClose, closing };
+
+  return { decide, run, busy, closing, message, setMessage };
 }
 
 /** "Back": the previous screen, or the given route when the screen was opened directly. */

@@ -1,12 +1,13 @@
 // The generic action approval screen's rules.
+import type { ActionDecision, LogEntry } from '../services/server/decisionViews';
 import type { ActionRecord } from './actionRecord';
 import { decisionStatus } from './decision';
 import { type RouteParam, singleParam } from '../services/routeParams';
-import { isJsonObject, isNonEmpty, toNumber } from '../services/valueRules';
+import { isNonEmpty, toNumber } from '../services/valueRules';
 
 export const DEFAULT_CANCEL_NOTE = 'Canceled from mobile';
 
-export type LogEntry = { id?: number | string; line?: string; created_at?: string | number; [member: string]: unknown };
+export type { LogEntry };
 
 /** `id`, else `action_id`, else 0, as numeric text; NaN when it is not a number. */
 export function genericActionId(params: { id?: RouteParam; action_id?: RouteParam }): number {
@@ -15,15 +16,6 @@ export function genericActionId(params: { id?: RouteParam; action_id?: RoutePara
   if (id !== undefined && id !== '') return toNumber(id);
   if (actionId !== undefined && actionId !== '') return toNumber(actionId);
   return 0;
-}
-
-/** The loaded record; an answer that is not an object leaves none. */
-export function actionRecordOf(answer: unknown): ActionRecord | null {
-  return isJsonObject(answer) ? (answer as ActionRecord) : null;
-}
-
-export function logListOf(answer: unknown): LogEntry[] {
-  return Array.isArray(answer) ? answer.filter(isJsonObject) : [];
 }
 
 /** The last five entries, in the order received. */
@@ -35,11 +27,11 @@ export function requiresConfirmation(record: ActionRecord | null): boolean {
   return isNonEmpty(record?.requires_confirmation);
 }
 
-export function approvedMessage(answer: unknown): string {
+export function approvedMessage(answer: ActionDecision): string {
   return `Action approved. Current status: ${decisionStatus(answer, 'approved')}.`;
 }
 
-export function canceledMessage(answer: unknown): string {
+export function canceledMessage(answer: ActionDecision): string {
   return `Action canceled. Current status: ${decisionStatus(answer, 'canceled')}.`;
 }
 

@@ -1,8 +1,44 @@
+const INDENT = '  ';
+
+/** A whole number written without leading zeros. */
+const INTEGER_KEY = /^(?:0|[1-9][0-9]*)$/;
+
+// Whole numbers of any length compare by their digit count, then digit by digit.
+function compareIntegerKeys(a: string, b: string): number {
+  if (a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 /**
- * An action's payload as indented JSON. JSON.stringify keeps the server's member order,
- * except that whole-number keys come first in rising order.
+ * The members in the server's order, whole-number keys first in rising order. The engine orders
+ * only keys up to 2^32 - 2 that way, so larger ones are sorted here too.
  */
+function orderedKeys(object: object): string[] {
+  const integers: string[] = [];
+  const others: string[] = [];
+  for (const key of Object.keys(object)) (INTEGER_KEY.test(key) ? integers : others).push(key);
+  return [...integers.sort(compareIntegerKeys), ...others];
+}
+
+/** JSON text as JSON.stringify(value, null, 2) writes it, but with the key order above. */
+function write(value: unknown, indent: string): string | undefined {
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+  const inner = indent + INDENT;
+  if (Array.isArray(value)) {
+    if (value.length === 0) return '[]';
+    const items = value.map((item: unknown) => `${inner}${write(item, inner) ?? 'null'}`);
+    return `[\n${items.join(',\n')}\n${indent}]`;
+  }
+  const members: string[] = [];
+  for (const key of orderedKeys(value)) {
+    const text = write((value as Record<string, unknown>)[key], inner);
+    if (text !== undefined) members.push(`${inner}${JSON.stringify(key)}: ${text}`);
+  }
+  return members.length === 0 ? '{}' : `{\n${members.join(',\n')}\n${indent}}`;
+}
+
+/** An action's payload as indented JSON; "—" for anything that is not an object or a list. */
 export function prettyPayload(payload: unknown): string {
   if (typeof payload !== 'object' || payload === null) return '—';
-  return JSON.stringify(payload, null, 2);
+  return write(payload, '') ?? '—';
 }

@@ -1,7 +1,8 @@
 // The Ventrel action approval screen's derived values and texts.
+import type { VentrelTimeline } from '../services/server/decisionViews';
 import { decisionStatus } from './decision';
 import { type RouteParam, singleParam } from '../services/routeParams';
-import { firstNonEmpty, isJsonObject, isPresent, type JsonObject, localDateTime, textOf, toNumber } from '../services/valueRules';
+import { firstNonEmpty, isPresent, localDateTime, textOf, toNumber } from '../services/valueRules';
 
 export const DEFAULT_REJECT_NOTE = 'Rejected from mobile';
 export const REJECT_FAILED = 'Unable to reject action.';
@@ -42,50 +43,48 @@ export function ventrelActionId(params: VentrelParams): number {
   return raw === undefined ? 0 : toNumber(raw);
 }
 
-/** The answer's `action`, or none. */
-export function ventrelActionOf(answer: unknown): JsonObject | null {
-  const action = isJsonObject(answer) ? answer.action : undefined;
-  return isJsonObject(action) ? action : null;
+/** Whether the link brought values of its own that the screen shows until the server answers. */
+export function hasRouteValues(params: VentrelParams): boolean {
+  return [params.title, params.target, params.risk].some((value) => firstNonEmpty(singleParam(value)) !== undefined);
 }
 
-function approvalCount(action: JsonObject | null, member: 'approvals_received' | 'approvals_required'): string {
-  const nested = isJsonObject(action?.approval) ? action.approval[member] : undefined;
-  const value = firstNonEmpty(action?.[member], nested);
-  return String(value === undefined ? 0 : toNumber(value));
-}
-
-/** What the card shows: the loaded action's values, else the route's, else the defaults. */
-export function ventrelView(answer: unknown, params: VentrelParams): VentrelView {
-  const action = ventrelActionOf(answer);
+/**
+ * What the card shows: the server's values once an answer came, the defaults where it has
+ * none; before that the link's values, which are not confirmed.
+ */
+export function ventrelView(answer: VentrelTimeline | null, params: VentrelParams): VentrelView {
+  const action = answer?.action ?? null;
+  const route = answer === null ? params : {};
   return {
-    title: firstText(action?.title, singleParam(params.title), 'Ventrel action approval'),
-    target: firstText(action?.target_ref, action?.target_label, singleParam(params.target), '—'),
-    risk: firstText(action?.risk_level, singleParam(params.risk), 'low'),
+    title: firstText(action?.title, singleParam(route.title), 'Ventrel action approval'),
+    target: firstText(action?.target_ref, action?.target_label, singleParam(route.target), '—'),
+    risk: firstText(action?.risk_level, singleParam(route.risk), 'low'),
     approvalState: firstText(action?.approval_state, 'pending'),
     status: firstText(action?.status, 'loading'),
-    approvalsReceived: approvalCount(action, 'approvals_received'),
-    approvalsRequired: approvalCount(action, 'approvals_required'),
+    approvalsReceived: String(action?.approvalsReceived ?? 0),
+    approvalsRequired: String(action?.approvalsRequired ?? 0),
   };
 }
 
+/** Decidable while the server's record says the approval request is pending. */
+export function isVentrelDecidable(answer: VentrelTimeline | null): boolean {
+  if (!answer?.action) return false;
+  return firstText(answer.action.approval_state, 'pending').toLowerCase() === 'pending';
+}
+
 /** The newest five events, newest first. */
-export function ventrelTimeline(answer: unknown): TimelineRow[] {
-  const timeline = isJsonObject(answer) ? answer.timeline : undefined;
-  if (!Array.isArray(timeline)) return [];
-  return timeline
-    .map((event: unknown, index) => {
-      const entry = isJsonObject(event) ? event : {};
-      return {
-        key: isPresent(entry.id) ? `id:${textOf(entry.id)}` : `at:${index}`,
-        name: firstText(entry.event_type, entry.event, 'event'),
-        time: localDateTime(entry.created_at),
-      };
-    })
+export function ventrelTimeline(answer: VentrelTimeline | null): TimelineRow[] {
+  return (answer?.timeline ?? [])
+    .map((entry, index) => ({
+      key: isPresent(entry.id) ? `id:${textOf(entry.id)}` : `at:${index}`,
+      name: firstText(entry.event_type, entry.event, 'event'),
+      time: localDateTime(entry.created_at),
+    }))
     .slice(-5)
     .reverse();
 }
 
-export function approvalRecordedMessage(answer: unknown): string {
+export function approvalRecordedMessage(answer: VentrelTimeline): string {
   return `Approval recorded. Current status: ${decisionStatus(answer, 'updated')}.`;
 }
 

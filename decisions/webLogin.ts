@@ -1,5 +1,6 @@
 // The web login approval screen's rules and texts.
-import { isJsonObject, isNonEmpty, textOf } from '../services/valueRules';
+import type { WebLoginRequest } from '../services/server/decisionViews';
+import { isNonEmpty, localDateTime, textOf } from '../services/valueRules';
 
 export const DASHBOARD_ROUTE = '/(tabs)/dashboard';
 export const CODE_MISSING = 'Enter the 6-digit code from the portal.';
@@ -8,28 +9,11 @@ export const REQUEST_NOT_FOUND = 'Pending request not found for this code.';
 export const REQUEST_LOADED = 'Request loaded. You can now approve with fingerprint.';
 export const VERIFICATION_CANCELLED = 'Fingerprint verification was cancelled.';
 export const WEB_LOGIN_APPROVED = 'Approved. Switch back to the portal. It should sign in within a few seconds.';
+export const CODE_LENGTH = 6;
 
 /** What typing leaves in the code field: its digits, the first six of them. */
 export function filterCode(typed: string): string {
-  return typed.replace(/[^0-9]/g, '').slice(0, 6);
-}
-
-/** The looked-up request id as text; empty when no pending request has the code. */
-export function lookupRequestId(answer: unknown): string {
-  const id = isJsonObject(answer) ? answer.request_id : undefined;
-  return isNonEmpty(id) ? textOf(id) : '';
-}
-
-/** The server's code for the request, when it sent one. */
-export function lookupRequestCode(answer: unknown): string | undefined {
-  const code = isJsonObject(answer) ? answer.request_code : undefined;
-  return isNonEmpty(code) ? textOf(code) : undefined;
-}
-
-/** The approval's status; an answer without one counts as approved. */
-export function webLoginStatus(answer: unknown): string {
-  const status = isJsonObject(answer) ? answer.status : undefined;
-  return isNonEmpty(status) ? textOf(status) : 'approved';
+  return typed.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
 }
 
 export function otherStatusMessage(status: string): string {
@@ -38,4 +22,23 @@ export function otherStatusMessage(status: string): string {
 
 export function isWebLoginSuccessMessage(message: string): boolean {
   return message.startsWith('Approved');
+}
+
+/** A found request waits for approval unless the server gives it another status. */
+export function isWebLoginDecidable(request: WebLoginRequest): boolean {
+  return request.requestId !== '' && (request.status ?? 'pending').toLowerCase() === 'pending';
+}
+
+/** What the server told about the request, as label and value pairs, in the order shown. */
+export function webLoginDetails(request: WebLoginRequest): [string, string][] {
+  const rows: [string, string | undefined][] = [
+    ['Request', request.requestId],
+    ['Account', request.email],
+    ['From', request.ip],
+    ['Browser', request.userAgent],
+    ['Status', request.status ?? 'pending'],
+    ['Requested', isNonEmpty(request.createdAt) ? localDateTime(request.createdAt) : undefined],
+    ['Expires', isNonEmpty(request.expiresAt) ? localDateTime(request.expiresAt) : undefined],
+  ];
+  return rows.flatMap(([label, value]) => (value === undefined || value === '' ? [] : [[label, textOf(value)]]));
 }

@@ -200,6 +200,11 @@ const tabOrders: { screen: string; open: (page: Page) => Promise<void>; stops: s
       await page.goto('/(tabs)/dashboard');
       await page.getByRole('button', { name: 'Approve Web Login' }).click();
       await expect(page.getByRole('heading', { name: 'Approve Web Login' })).toBeVisible();
+      // Approve is offered once the typed code's request has come back from the server.
+      await page.getByLabel('6-digit code').fill('482913');
+      await expect(page.getByRole('button', { name: 'Approve with fingerprint' })).toBeEnabled();
+      // Tabbing starts from the top again, not from the field just typed in.
+      await page.getByRole('heading', { name: 'Approve Web Login' }).click();
     },
     stops: ['field: 6-digit code', 'field: Request ID (optional)', 'button: Find request', 'button: Approve with fingerprint', 'button: Back'],
   },

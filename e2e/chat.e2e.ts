@@ -31,7 +31,7 @@ test('a typed message gets its reply, and the conversation is there again after 
   expect(await axeFindings(page)).toEqual([]);
 });
 
-test('a suggestion that queues a release is followed to its end', async ({ page }) => {
+test('a suggestion that queues a release is followed to its end', async ({ page, control }) => {
   test.setTimeout(60_000);
   await openChat(page);
   await page.getByRole('button', { name: 'Release', exact: true }).click();
@@ -54,7 +54,8 @@ test('a suggestion that queues a release is followed to its end', async ({ page 
   for (const message of progress) await expect(page.getByText(message, { exact: true })).toBeVisible({ timeout: 20_000 });
 
   // The finished action is still asked for, but reports nothing twice.
-  await page.waitForTimeout(4500);
+  const askedAtEnd = (await control.received(`/actions/${id}`, { method: 'GET' })).length;
+  await control.untilReceived(`/actions/${id}`, askedAtEnd + 2, { method: 'GET', timeout: 20_000 });
   for (const message of progress) await expect(page.getByText(message, { exact: true })).toHaveCount(1);
 });
 
@@ -69,10 +70,10 @@ test('Mic without a usable microphone says so once, and the chat goes on', async
   ]).toContain(dialog.message);
   await expect(page.getByRole('button', { name: 'Mic' })).toBeVisible();
   await expect(page.getByRole('status')).toHaveCount(0);
-  await page.waitForTimeout(1500);
-  expect(dialogs.seen).toHaveLength(1);
 
   await page.getByLabel('Type a message...').fill('What is the current platform status?');
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText(/^The platform is healthy: /)).toBeVisible();
+  // A failed start is not retried behind the operator's back: still the one dialog.
+  expect(dialogs.seen).toHaveLength(1);
 });

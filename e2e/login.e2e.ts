@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, STORAGE_KEYS, expect, axeFindings, signIn, test } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD, STORAGE_KEYS, controlUrl, expect, axeFindings, signIn, test } from './support';
 
 const SIGN_IN_LEAD = 'Sign in, then enroll this device for fingerprint approval.';
 const UNLOCK_LEAD = 'Fingerprint login is enabled on this device. Use fingerprint to continue.';
@@ -72,4 +72,61 @@ test('the sign-in screen has no serious accessibility faults', async ({ page }) 
   await page.goto('/login');
   await expect(page.getByText(SIGN_IN_LEAD)).toBeVisible();
   expect(await axeFindings(page)).toEqual([]);
+});
+
+test('the keyboard signs in: "next" moves to the password, Enter there runs "Sign in and enroll" once', async ({ page, dialogs, control }) => {
+  await page.goto('/login');
+  await expect(page.getByText(SIGN_IN_LEAD)).toBeVisible();
+  await page.getByLabel('Email').press('Enter');
+  await expect(page.getByLabel('Password')).toBeFocused();
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByLabel('Password').press('Enter');
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+  expect(await control.received('/auth/mobile/login')).toHaveLength(1);
+  expect(dialogs.seen.filter((dialog) => dialog.message === 'Enable fingerprint login')).toHaveLength(1);
+});
+
+test('a URL typed but not saved is named, and sign-in goes to the stored server', async ({ page, control }) => {
+  await page.goto('/login');
+  const typed = controlUrl().replace(/:(\d+)$/, (_match, port: string) => `:${Number(port) + 1}`);
+  await page.getByLabel('Primary site URL').fill(typed);
+  await expect(page.getByText(`Not saved yet: sign-in will use ${controlUrl()} until you tap "Save URL".`)).toBeVisible();
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in and enroll' }).click();
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+  expect(await control.received('/auth/mobile/login')).toHaveLength(1);
+});
+
+test('plain http to a public host is warned about; a double tap on "Save URL" saves once', async ({ page, dialogs }) => {
+  await page.goto('/login');
+  const warning = page.getByText('This address uses plain http:// beyond the local network: the password and the session would travel unencrypted.');
+  await expect(warning).toBeHidden();
+  await page.getByLabel('Primary site URL').fill('http://ops.example.com');
+  await expect(warning).toBeVisible();
+  await page.getByLabel('Primary site URL').fill('https://ops.example.com');
+  await expect(warning).toBeHidden();
+
+  await page.getByRole('button', { name: 'Save URL' }).dblclick();
+  await dialogs.waitFor('Primary site saved');
+  await expect(page.getByText('Current API: https://ops.example.com/api')).toBeVisible();
+  expect(dialogs.seen.map((dialog) => dialog.message)).toEqual([
+    'Primary site saved\n\nThe server changed, so the old mobile session was cleared. Please sign in again.',
+  ]);
+  expect(await stored(page, 'orvaneai.apiBaseOverride')).toBe('https://ops.example.com');
+});
+
+test('a start at "/" draws the sign-in form without painting a blank view first', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { e2eBlankViews: string[] }).e2eBlankViews = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="blank-view"]')) seen.push('blank');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByText(SIGN_IN_LEAD)).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await page.evaluate(() => (window as unknown as { e2eBlankViews: string[] }).e2eBlankViews)).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { resolveNotificationRoute } from '../services/notifications';
+import { outsideLinkRoute, resolveNotificationRoute } from '../services/notifications';
 import { expect, signIn, test } from './support';
 
 test('the deep link of a tapped approval shows its title, target and risk', async ({ page }) => {
@@ -23,4 +23,14 @@ test('the route built from a notification opens the approval with the server tim
   await expect(page.getByText('Restart ventrel-agent on edge-01', { exact: true })).toBeVisible();
   await expect(page.getByText('approval.requested', { exact: true })).toBeVisible();
   await expect(page.getByText('1 / 2', { exact: true })).toBeVisible();
+});
+
+test("a link from outside the app opens the action by its id only, with the server's values", async ({ page }) => {
+  const route = outsideLinkRoute('orvaneai://action-approve?id=501&title=Rotate%20log%20files&target=test-sandbox&risk=low');
+  expect(route).toBe('/action-approve?id=501');
+  await signIn(page);
+  await page.goto(route);
+  await expect(page.getByText('Restart ventrel-agent on edge-01', { exact: true })).toBeVisible();
+  await expect(page.getByText('Rotate log files')).toHaveCount(0);
+  await expect(page.getByText('test-sandbox')).toHaveCount(0);
 });

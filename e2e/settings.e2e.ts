@@ -16,7 +16,23 @@ function otherAddress(): string {
   return `http://localhost:${url.port}`;
 }
 
-test('a new server URL clears the session; "Use APK default URL" brings the default back', async ({ page, dialogs, control }) => {
+/** Stores a value before the app's first load in this tab (not again after a reload). */
+async function storeBeforeStart(page: Page, key: string, value: string): Promise<void> {
+  await page.addInitScript(
+    ({ name, text }) => {
+      try {
+        if (window.sessionStorage.getItem(`e2e.stored.${name}`)) return;
+        window.localStorage.setItem(name, text);
+        window.sessionStorage.setItem(`e2e.stored.${name}`, '1');
+      } catch {
+        // documents without storage
+      }
+    },
+    { name: key, text: value },
+  );
+}
+
+test('a new server URL clears the session, and once the alert is read the sign-in screen replaces the tabs', async ({ page, dialogs }) => {
   await signIn(page, { fingerprint: true });
   await page.goto('/(tabs)/settings');
   const urlField = page.getByLabel('Primary site URL');
@@ -29,27 +45,30 @@ test('a new server URL clears the session; "Use APK default URL" brings the defa
   expect(dialogs.seen.at(-1)?.message).toBe(
     'Saved\n\nMobile settings were updated. The server URL changed, so the old session was cleared. Please sign in again.',
   );
-  await expect(urlField).toHaveValue(otherAddress());
+  await expect(page.getByText(SIGN_IN_LEAD)).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText(`Current API: ${otherAddress()}/api`)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveCount(0);
   expect(await stored(page, KEYS.apiBaseOverride)).toBe(otherAddress());
   expect(await stored(page, KEYS.token)).toBeNull();
   expect(await stored(page, KEYS.biometricEnabled)).toBe('0');
+});
 
-  // The tabs stay; their requests now reach the new address without a token.
-  await page.getByRole('tab', { name: 'Dashboard' }).click();
-  await expect.poll(async () => (await control.received('/ventrel/status')).length).toBeGreaterThan(0);
-  expect((await control.received('/ventrel/status')).every((request) => !request.authorized)).toBe(true);
-
-  await page.getByRole('tab', { name: 'Settings' }).click();
+test('"Use APK default URL" from another server brings the default back and leads to sign-in', async ({ page, dialogs }) => {
+  await storeBeforeStart(page, KEYS.apiBaseOverride, otherAddress());
+  await signIn(page);
+  await page.goto('/(tabs)/settings');
+  const urlField = page.getByLabel('Primary site URL');
+  await expect(urlField).toHaveValue(otherAddress());
   await page.getByRole('button', { name: 'Use APK default URL' }).click();
   await dialogs.waitFor('Reset');
   expect(dialogs.seen.at(-1)?.message).toBe(
     'Reset\n\nServer URL was reset to the APK default. Sign in again if the server changed.',
   );
-  await expect(urlField).toHaveValue(controlUrl());
-  expect(await stored(page, KEYS.apiBaseOverride)).toBeNull();
-
-  await page.getByRole('button', { name: 'Lock' }).click();
   await expect(page.getByText(SIGN_IN_LEAD)).toBeVisible();
+  await expect(page.getByText(`Current API: ${controlUrl()}/api`)).toBeVisible();
+  expect(await stored(page, KEYS.apiBaseOverride)).toBeNull();
+  expect(await stored(page, KEYS.token)).toBeNull();
 });
 
 test('the same server with a new name and accent keeps the session, and a reload shows what was saved', async ({ page, dialogs }) => {
@@ -131,8 +150,13 @@ test('a QR code in front of the camera imports its server config link', async ({
     await expect(page.getByText(`Current server: ${controlUrl()}`)).toBeVisible();
 
     await dialogs.waitFor('Connected');
-    expect(dialogs.seen.map((dialog) => dialog.message)).toEqual([
-      `Connected\n\nThe mobile session was updated for a new server.\n\nAPI: ${otherAddress()}/api`,
+    // Another host: asked first, then imported.
+    expect(dialogs.seen.map((dialog) => [dialog.type, dialog.message])).toEqual([
+      [
+        'confirm',
+        `Connect to another server?\n\nThis code points the app to ${new URL(otherAddress()).host}.\n\nConnect only if you trust this server: the current session on this phone ends.`,
+      ],
+      ['alert', `Connected\n\nThe mobile session was updated for a new server.\n\nAPI: ${otherAddress()}/api`],
     ]);
     // "Done" goes back to the settings tab, whose fields were loaded before the scan.
     await expect(page.getByLabel('Primary site URL')).toHaveValue(controlUrl());

@@ -74,3 +74,74 @@ test.describe('control server calls', () => {
     expect(typeof (await right.json()).token).toBe('string');
   });
 });
+
+const TAB_TITLES = ['Dashboard', 'Approvals', 'Chat', 'Settings', 'Users'];
+
+for (const [width, height] of [
+  [320, 640],
+  [360, 800],
+  [412, 915],
+  [480, 854],
+] as const) {
+  test(`at ${width} × ${height} every tab label shows whole`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await signIn(page);
+    await page.goto('/(tabs)/dashboard');
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveCount(TAB_TITLES.length);
+    const labels = await tabs.evaluateAll((elements) =>
+      elements.map((tab) => {
+        const label = Array.from(tab.querySelectorAll<HTMLElement>('div')).find((node) => node.children.length === 0 && node.textContent);
+        const box = tab.getBoundingClientRect();
+        const text = label?.getBoundingClientRect();
+        return {
+          text: label?.textContent ?? '',
+          cut: !label || label.scrollWidth > label.clientWidth,
+          inside: !!text && text.left >= box.left - 0.5 && text.right <= box.right + 0.5,
+          color: label ? getComputedStyle(label).color : '',
+        };
+      }),
+    );
+    expect(labels.map((label) => label.text)).toEqual(TAB_TITLES);
+    expect(labels.filter((label) => label.cut || !label.inside)).toEqual([]);
+    // The selected tab in white, the others in the dimmed white of the tab bar.
+    expect(labels.map((label) => label.color)).toEqual([
+      'rgb(255, 255, 255)',
+      ...Array(TAB_TITLES.length - 1).fill('rgba(255, 255, 255, 0.55)'),
+    ]);
+  });
+}
+
+test('a route that names no screen shows the app\'s own page with a way back', async ({ page }) => {
+  await page.goto('/no-such-screen');
+  await expect(page.getByRole('heading', { name: 'Screen not found' })).toBeVisible();
+  await expect(page.getByText(/sitemap/i)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await expect(page.getByText(SIGN_IN_TITLE)).toBeVisible();
+});
+
+test('screenshots of the main screens on a 360 × 800 phone, for review', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const shoot = async (name: string) => {
+    const path = testInfo.outputPath(`${name}-360x800.png`);
+    await page.screenshot({ path });
+    await testInfo.attach(name, { path, contentType: 'image/png' });
+  };
+  await page.goto('/login');
+  await expect(page.getByText(SIGN_IN_TITLE)).toBeVisible();
+  await shoot('sign-in');
+
+  await signIn(page);
+  await page.goto('/(tabs)/dashboard');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByText('Loading...')).toHaveCount(0);
+  await shoot('dashboard');
+
+  await page.getByRole('tab', { name: 'Approvals' }).click();
+  await expect(page.getByRole('heading', { name: 'Approvals' })).toBeVisible();
+  await shoot('approvals');
+
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();
+  await shoot('chat');
+});

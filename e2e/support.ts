@@ -106,6 +106,14 @@ export class ControlClient {
     return answer.requests;
   }
 
+  /** Waits until the server has received at least `count` requests of the path: a wait on what happened, not on the clock. */
+  async untilReceived(path: string, count: number, options: Match & { timeout?: number } = {}): Promise<void> {
+    const { timeout, ...match } = options;
+    await expect
+      .poll(async () => (await this.received(path, match)).length, { message: `${count} requests of ${path}`, timeout })
+      .toBeGreaterThanOrEqual(count);
+  }
+
   async lastReceived(path: string, options: Match = {}): Promise<ReceivedRequest | undefined> {
     const requests = await this.received(path, options);
     return requests[requests.length - 1];

@@ -1,12 +1,12 @@
-import { DEEP_LINK_PREFIX, resolveNotificationRoute } from '../services/notifications';
+import { DEEP_LINK_PREFIX, outsideLinkRoute } from '../services/notifications';
 
-// A link such as "orvaneai://approval/15" opened from outside the app follows the rules of a
-// tapped notification's `url`; anything else keeps the path expo-router would use.
+// A link opened from another app or a web page: anyone can send one, so it opens only the screen
+// and the id it names. Other paths (such as a development client's) keep expo-router's handling.
 export function redirectSystemPath({ path }: { path: string; initial: boolean }): string {
+  if (!path.startsWith(DEEP_LINK_PREFIX)) return path;
   try {
-    if (path.startsWith(DEEP_LINK_PREFIX)) return resolveNotificationRoute({ url: path }) ?? path;
+    return outsideLinkRoute(path);
   } catch {
-    // A link that cannot be read opens where expo-router puts it.
+    return '/';
   }
-  return path;
 }

@@ -1,7 +1,8 @@
-import { router, Stack } from 'expo-router';
+import { router, Stack, useNavigationContainerRef } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
+import { isTabRoute, tabGroupPlace } from '../services/appRoutes';
 import {
   createTapNavigator,
   DEFAULT_CHANNEL,
@@ -9,7 +10,11 @@ import {
   FOREGROUND_PRESENTATION,
 } from '../services/notifications';
 import { addTapListener, createChannel, getLastTap, setPresentationRule } from '../services/platform/pushService';
+import { preloadSignInState } from '../setup/signInPreload';
 import { colors } from '../ui/colors';
+
+// Every start lands on sign-in: its first read starts now, so its first render can show the form.
+preloadSignInState();
 
 // Installed once, at load, so a notification arriving during start-up is already presented.
 try {
@@ -19,9 +24,18 @@ try {
 }
 
 export default function RootLayout() {
+  const navigation = useNavigationContainerRef();
+
   useEffect(() => {
     let shown = true;
-    const navigator = createTapNavigator((route) => router.push(route));
+    // There is only ever one tab group: a tab route returns to it rather than stacking a second.
+    const open = (route: string) => {
+      const place = isTabRoute(route) ? tabGroupPlace(navigation.getRootState()) : 'none';
+      if (place === 'top') router.navigate(route);
+      else if (place === 'below') router.dismissTo(route);
+      else router.push(route);
+    };
+    const navigator = createTapNavigator(open);
     createChannel(DEFAULT_CHANNEL_ID, DEFAULT_CHANNEL).catch(() => undefined);
     const stopListening = addTapListener(navigator.navigateFromResponse);
     getLastTap()
@@ -33,6 +47,8 @@ export default function RootLayout() {
       shown = false;
       stopListening();
     };
+    // The listener lives as long as the root stack.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

@@ -1,146 +1,85 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  approveVentrelActionMobile,
-  fetchVentrelTimeline,
-  rejectVentrelAction,
-  rejectVentrelActionMobile,
-} from '../services/server/controlServer';
-import {
-  actionPathId,
-  APPROVALS_ROUTE,
-  DECISION_CLOSE_DELAY_MS,
-  isActionIdGiven,
-  MISSING_ACTION_ID,
-  noteOrDefault,
-  PROMPT_NOT_COMPLETED,
-} from '../decisions/decision';
-import { getOrCreateDeviceId, promptBiometric } from '../services/secureSettings';
-import { errorText, failureMessage, isPositiveInteger } from '../services/valueRules';
+import { approveVentrelActionMobile, fetchVentrelTimeline } from '../services/server/controlServer';
+import type { VentrelTimeline } from '../services/server/decisionViews';
+import { decidedNotice, decisionStatus, isActionIdGiven, NOT_CONFIRMED, noteOrDefault, PROMPT_NOT_COMPLETED } from '../decisions/decision';
+import { NotConfirmed } from '../decisions/NotConfirmed';
+import { riskColor } from '../decisions/riskColor';
+import { useActionDecision } from '../decisions/useActionDecision';
 import {
   approvalRecordedMessage,
   DEFAULT_REJECT_NOTE,
+  hasRouteValues,
+  isVentrelDecidable,
   isVentrelSuccessMessage,
   REJECT_FAILED,
-  rejectFailureText,
   type VentrelParams,
   ventrelActionId,
   ventrelTimeline,
   ventrelView,
 } from '../decisions/ventrelAction';
+import { rejectWithFallback } from '../decisions/ventrelReject';
 import { showAlert } from '../ui/alert';
 import { Button } from '../ui/Button';
-import { useFinishAndClose, useGoBack, useSingleFlight } from '../decisions/decisionFlow';
 import { LabeledValue } from '../ui/LabeledValue';
 import { Panel } from '../ui/Panel';
 import { Pill } from '../ui/Pill';
-import { riskColor } from '../decisions/riskColor';
 import { ScrollPage } from '../ui/ScrollPage';
 import { StatusLine } from '../ui/StatusLine';
 import { TextBlock } from '../ui/TextBlock';
 import { TextField } from '../ui/TextField';
+import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
 
 const REJECTED = 'Action rejected successfully.';
 
 export default function ActionApproveScreen() {
-  const { id, actionId: idParam, action_id, requestId, title, target, risk } = useLocalSearchParams<VentrelParams>();
-  const actionId = ventrelActionId({ id, actionId: idParam, action_id, requestId });
+  useKeepOutOfScreenshots();
+  const params = useLocalSearchParams<VentrelParams>();
+  const actionId = ventrelActionId(params);
+  // A new id is a new action: nothing of the one before carries over.
+  return <VentrelDecision key={String(actionId)} actionId={actionId} params={params} />;
+}
 
-  const [answer, setAnswer] = useState<unknown>(undefined);
-  const [busy, setBusy] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [message, setMessage] = useState('');
+function VentrelDecision({ actionId, params }: { actionId: number; params: VentrelParams }) {
+  const { path, record, flow, refresh, goBack, current, message } = useActionDecision(actionId, fetchVentrelTimeline);
+  const [decided, setDecided] = useState<VentrelTimeline | null>(null);
   const [rejectNote, setRejectNote] = useState(DEFAULT_REJECT_NOTE);
-  const singleFlight = useSingleFlight();
-  const goBack = useGoBack(APPROVALS_ROUTE);
-  const { finishAndClose, closing } = useFinishAndClose(APPROVALS_ROUTE, DECISION_CLOSE_DELAY_MS, setMessage);
 
-  const view = ventrelView(answer, { title, target, risk });
+  const answer = decided ?? record.view;
+  const view = ventrelView(answer, params);
   const timeline = ventrelTimeline(answer);
+  const { busy } = flow;
 
-  const load = useCallback(async () => {
-    if (!isPositiveInteger(actionId)) {
-      setMessage(MISSING_ACTION_ID);
-      return;
-    }
-    setLoading(true);
-    try {
-      const next = await fetchVentrelTimeline(actionPathId(actionId));
-      setAnswer(next);
-      setMessage('');
-    } catch (failure) {
-      setMessage(errorText(failure, 'Unable to load action.'));
-    } finally {
-      setLoading(false);
-    }
-  }, [actionId]);
-
-  useEffect(() => {
-    // The load on show starts like a tap on "Refresh", loading flag first.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
-
-  const approve = () =>
-    singleFlight(async () => {
-      if (!isActionIdGiven(actionId)) return;
-      setBusy(true);
-      setMessage('');
-      try {
-        const result = await promptBiometric('Approve ventrel action');
-        if (result.success !== true) {
-          setMessage(PROMPT_NOT_COMPLETED);
-          return;
-        }
-        const deviceId = await getOrCreateDeviceId();
-        const next = await approveVentrelActionMobile(actionPathId(actionId), deviceId);
-        setAnswer(next);
-        finishAndClose(approvalRecordedMessage(next));
-      } catch (failure) {
-        setMessage(errorText(failure, 'Approval failed.'));
-      } finally {
-        setBusy(false);
-      }
+  const approve = () => {
+    if (!isActionIdGiven(actionId)) return;
+    void flow.decide({
+      prompt: 'Approve ventrel action',
+      notCompleted: PROMPT_NOT_COMPLETED,
+      fallback: 'Approval failed.',
+      withDeviceId: true,
+      send: (deviceId) => approveVentrelActionMobile(path, deviceId),
+      onAnswer: setDecided,
+      outcome: (next) => ({
+        leave: approvalRecordedMessage(next),
+        notice:
+          decisionStatus(next, '').toLowerCase() === 'approved'
+            ? decidedNotice(path, 'approved')
+            : `Action #${path}: approval recorded.`,
+      }),
     });
+  };
 
   const rejectConfirmed = (typedNote: string) =>
-    singleFlight(async () => {
-      setBusy(true);
-      setMessage('');
-      try {
-        let result;
-        try {
-          result = await promptBiometric('Reject ventrel action');
-        } catch (failure) {
-          setMessage(errorText(failure, REJECT_FAILED));
-          return;
-        }
-        if (result.success !== true) {
-          setMessage(PROMPT_NOT_COMPLETED);
-          return;
-        }
-        const deviceId = await getOrCreateDeviceId();
-        const note = noteOrDefault(typedNote, DEFAULT_REJECT_NOTE);
-        const path = actionPathId(actionId);
-        let next: unknown;
-        try {
-          next = await rejectVentrelActionMobile(path, note, deviceId);
-        } catch (first) {
-          // Servers without the mobile route still take the older one.
-          try {
-            next = await rejectVentrelAction(path, note);
-          } catch (second) {
-            setMessage(rejectFailureText(failureMessage(second), failureMessage(first)));
-            return;
-          }
-        }
-        setAnswer(next);
-        finishAndClose(REJECTED);
-      } finally {
-        setBusy(false);
-      }
+    void flow.decide({
+      prompt: 'Reject ventrel action',
+      notCompleted: PROMPT_NOT_COMPLETED,
+      fallback: REJECT_FAILED,
+      withDeviceId: true,
+      send: (deviceId) => rejectWithFallback(path, noteOrDefault(typedNote, DEFAULT_REJECT_NOTE), deviceId),
+      onAnswer: setDecided,
+      outcome: () => ({ leave: REJECTED, notice: decidedNotice(path, 'rejected') }),
     });
 
   const reject = () => {
@@ -151,8 +90,7 @@ export default function ActionApproveScreen() {
     ]);
   };
 
-  const decisionDisabled = busy || loading || closing;
-  const color = riskColor(view.risk);
+  const decisionDisabled = !current || !isVentrelDecidable(answer) || busy || flow.closing;
 
   return (
     <ScrollPage
@@ -160,10 +98,11 @@ export default function ActionApproveScreen() {
       intro="Review the action details below, then approve with fingerprint or reject it."
     >
       <Panel>
+        {answer === null && hasRouteValues(params) ? <NotConfirmed text={NOT_CONFIRMED} /> : null}
         <LabeledValue label="Action" value={view.title} />
         <LabeledValue label="Target" value={view.target} />
         <LabeledValue label="Risk">
-          <Pill text={view.risk.toUpperCase()} color={color} />
+          <Pill text={view.risk.toUpperCase()} color={riskColor(view.risk)} />
         </LabeledValue>
         <LabeledValue label="Status" value={view.status} />
         <LabeledValue label="Approval state" value={view.approvalState} />
@@ -195,7 +134,7 @@ export default function ActionApproveScreen() {
         busy={busy}
       />
       <Button label="Reject" variant="danger" onPress={reject} disabled={decisionDisabled} />
-      <Button label="Refresh" onPress={() => void load()} disabled={busy} busy={loading} />
+      <Button label="Refresh" onPress={refresh} disabled={busy} busy={record.loading} />
       <Button label="Back" onPress={goBack} disabled={busy} />
       <StatusLine text={message} success={isVentrelSuccessMessage(message)} />
     </ScrollPage>

@@ -1,124 +1,117 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { approveWebLogin, lookupWebLogin } from '../services/server/controlServer';
-import { DECISION_CLOSE_DELAY_MS } from '../decisions/decision';
-import { type RouteParam, singleParam } from '../services/routeParams';
-import { getToken, promptBiometric } from '../services/secureSettings';
-import { errorText } from '../services/valueRules';
+import { NOT_CONFIRMED } from '../decisions/decision';
+import { useDecisionFlow, useGoBack } from '../decisions/decisionFlow';
+import { NotConfirmed } from '../decisions/NotConfirmed';
 import {
+  CODE_LENGTH,
   CODE_MISSING,
   DASHBOARD_ROUTE,
   filterCode,
+  isWebLoginDecidable,
   isWebLoginSuccessMessage,
-  lookupRequestCode,
-  lookupRequestId,
   otherStatusMessage,
   REQUEST_LOADED,
   REQUEST_NOT_FOUND,
   SESSION_EXPIRED,
   VERIFICATION_CANCELLED,
   WEB_LOGIN_APPROVED,
-  webLoginStatus,
+  webLoginDetails,
 } from '../decisions/webLogin';
+import { approveWebLogin, lookupWebLogin } from '../services/server/controlServer';
+import type { WebLoginRequest } from '../services/server/decisionViews';
+import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
+import { type RouteParam, singleParam } from '../services/routeParams';
+import { getToken } from '../services/secureSettings';
+import { errorText } from '../services/valueRules';
 import { Button } from '../ui/Button';
-import { useFinishAndClose, useGoBack, useSingleFlight } from '../decisions/decisionFlow';
+import { LabeledValue } from '../ui/LabeledValue';
 import { Panel } from '../ui/Panel';
 import { ScrollPage } from '../ui/ScrollPage';
 import { StatusLine } from '../ui/StatusLine';
 import { TextField } from '../ui/TextField';
 
+type Found = WebLoginRequest & { lookedUpCode: string };
+
 export default function ApproveWeb() {
+  useKeepOutOfScreenshots();
   const params = useLocalSearchParams<{ request_id?: RouteParam; request_code?: RouteParam }>();
-  const routeRequestId = singleParam(params.request_id);
-  const routeRequestCode = singleParam(params.request_code);
+  const id = singleParam(params.request_id);
+  const code = singleParam(params.request_code);
+  // A push with new values takes the fields over afresh.
+  return <WebLoginDecision key={`${id ?? ''}\n${code ?? ''}`} routeId={id} routeCode={code} />;
+}
 
-  const [requestId, setRequestId] = useState('');
-  const [code, setCode] = useState('');
-  const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
-  const singleFlight = useSingleFlight();
+function WebLoginDecision({ routeId, routeCode }: { routeId?: string; routeCode?: string }) {
+  const [requestId, setRequestId] = useState(routeId ?? '');
+  const [code, setCode] = useState(routeCode ?? '');
+  // The request as the server returned it in this visit; nothing is approved without it.
+  const [found, setFound] = useState<Found | null>(null);
   const goBack = useGoBack(DASHBOARD_ROUTE);
-  const { finishAndClose, closing } = useFinishAndClose(DASHBOARD_ROUTE, DECISION_CLOSE_DELAY_MS, setMessage);
-
-  // A push fills both fields, on first show and whenever its parameters change; the route's
-  // code goes in as sent.
-  const [takenOver, setTakenOver] = useState<{ id?: string; code?: string } | null>(null);
-  if (takenOver === null || takenOver.id !== routeRequestId || takenOver.code !== routeRequestCode) {
-    setTakenOver({ id: routeRequestId, code: routeRequestCode });
-    if (routeRequestId !== undefined) setRequestId(routeRequestId);
-    if (routeRequestCode !== undefined) setCode(routeRequestCode);
-  }
 
   const ensureAuthenticated = async (): Promise<boolean> => {
-    const token = await getToken();
-    if (token) return true;
-    setMessage(SESSION_EXPIRED);
+    if (await getToken()) return true;
+    flow.setMessage(SESSION_EXPIRED);
     return false;
   };
 
-  const lookupRequest = async (): Promise<unknown> => {
-    const typedCode = code.trim();
-    if (typedCode === '') {
-      setMessage(CODE_MISSING);
-      return null;
-    }
-    if (!(await ensureAuthenticated())) return null;
-    setBusy(true);
-    setMessage('');
-    try {
-      const answer = await lookupWebLogin(typedCode);
-      const foundId = lookupRequestId(answer);
-      if (foundId === '') {
-        setMessage(REQUEST_NOT_FOUND);
-        return null;
-      }
-      setRequestId(foundId);
-      const serverCode = lookupRequestCode(answer);
-      if (serverCode !== undefined) setCode(serverCode);
-      setMessage(REQUEST_LOADED);
-      return answer;
-    } catch (failure) {
-      setMessage(errorText(failure, 'Unable to find request'));
-      return null;
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const approve = async () => {
-    let id = requestId.trim();
-    const typedCode = code.trim();
-    if (typedCode === '') {
-      setMessage(CODE_MISSING);
-      return;
-    }
+  // The route's code goes out as sent; the digit filter applies only to typing.
+  const lookUp = async (typed: string): Promise<void> => {
+    const lookedUpCode = typed.trim();
+    if (lookedUpCode === '') return flow.setMessage(CODE_MISSING);
     if (!(await ensureAuthenticated())) return;
-    if (id === '') {
-      id = lookupRequestId(await lookupRequest()).trim();
-      if (id === '') return;
-    }
-    setBusy(true);
-    setMessage('');
+    flow.setMessage('');
+    setFound(null);
     try {
-      const result = await promptBiometric('Approve web login');
-      if (result.success !== true) {
-        setMessage(VERIFICATION_CANCELLED);
-        return;
-      }
-      // The code typed by the operator, even when the lookup put the server's into the field.
-      const answer = await approveWebLogin(id, typedCode);
-      const status = webLoginStatus(answer);
-      if (status === 'approved') finishAndClose(WEB_LOGIN_APPROVED);
-      else setMessage(otherStatusMessage(status));
+      const request = await lookupWebLogin(lookedUpCode);
+      if (request.requestId === '') return flow.setMessage(REQUEST_NOT_FOUND);
+      setRequestId(request.requestId);
+      if (request.requestCode !== undefined) setCode(request.requestCode);
+      setFound({ ...request, lookedUpCode });
+      const decidable = isWebLoginDecidable(request);
+      flow.setMessage(decidable ? REQUEST_LOADED : otherStatusMessage(request.status ?? ''));
     } catch (failure) {
-      setMessage(errorText(failure, 'Approval failed'));
-    } finally {
-      setBusy(false);
+      flow.setMessage(errorText(failure, 'Unable to find request'));
     }
   };
 
-  const buttonsDisabled = busy || closing;
+  const flow = useDecisionFlow({
+    leaveTo: DASHBOARD_ROUTE,
+    reload: () => (found ? lookUp(found.lookedUpCode) : Promise.resolve()),
+  });
+  const findRequest = (typed: string) => void flow.run(() => lookUp(typed));
+
+  useEffect(() => {
+    // A notification's values are shown, and the request is asked of the server at once.
+    if (routeCode !== undefined) findRequest(routeCode);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const typeCode = (typed: string) => {
+    const next = filterCode(typed);
+    if (next === code) return;
+    setCode(next);
+    setFound(null);
+    if (next.length === CODE_LENGTH) findRequest(next);
+  };
+
+  const approve = () => {
+    if (!found) return;
+    void flow.decide({
+      guard: ensureAuthenticated,
+      prompt: 'Approve web login',
+      notCompleted: VERIFICATION_CANCELLED,
+      fallback: 'Approval failed',
+      withDeviceId: false,
+      send: () => approveWebLogin(found.requestId, found.lookedUpCode),
+      outcome: ({ status }) => (status === 'approved' ? { leave: WEB_LOGIN_APPROVED } : { stay: otherStatusMessage(status) }),
+    });
+  };
+
+  const { busy } = flow;
+  const approvable = found !== null && isWebLoginDecidable(found);
+  const fromLink = found === null && (routeId !== undefined || routeCode !== undefined);
 
   return (
     <ScrollPage
@@ -126,36 +119,43 @@ export default function ApproveWeb() {
       intro="If the push notification does not arrive, enter the 6-digit code shown on the portal, load the pending request, then approve with fingerprint."
     >
       <Panel>
+        {fromLink ? <NotConfirmed text={NOT_CONFIRMED} /> : null}
         <TextField
           label="6-digit code"
           value={code}
-          onChangeText={(typed) => setCode(filterCode(typed))}
+          onChangeText={typeCode}
           keyboardType="number-pad"
           placeholder="123456"
         />
         <TextField
           label="Request ID (optional)"
           value={requestId}
-          onChangeText={setRequestId}
+          onChangeText={(typed) => {
+            setRequestId(typed);
+            setFound(null);
+          }}
           autoCapitalize="none"
           autoCorrect={false}
           placeholder="Auto-filled after Find Request"
         />
+        {found
+          ? webLoginDetails(found).map(([label, value]) => <LabeledValue key={label} label={label} value={value} />)
+          : null}
         <Button
           label="Find request"
-          onPress={() => singleFlight(async () => void (await lookupRequest()))}
-          disabled={buttonsDisabled}
+          onPress={() => findRequest(code)}
+          disabled={busy || flow.closing}
           busy={busy}
         />
         <Button
           label="Approve with fingerprint"
           variant="accent"
-          onPress={() => singleFlight(approve)}
-          disabled={buttonsDisabled}
+          onPress={approve}
+          disabled={!approvable || busy || flow.closing}
           busy={busy}
         />
         <Button label="Back" onPress={goBack} disabled={busy} />
-        <StatusLine text={message} success={isWebLoginSuccessMessage(message)} />
+        <StatusLine text={flow.message} success={isWebLoginSuccessMessage(flow.message)} />
       </Panel>
     </ScrollPage>
   );

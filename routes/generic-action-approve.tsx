@@ -1,127 +1,78 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type ActionRecord, isProposed } from '../decisions/actionRecord';
+import { isProposed } from '../decisions/actionRecord';
 import { approveActionMobile, cancelActionMobile, fetchAction, fetchActionLogs } from '../services/server/controlServer';
+import { decidedNotice, noteOrDefault, PROMPT_NOT_COMPLETED } from '../decisions/decision';
 import {
-  actionPathId,
-  APPROVALS_ROUTE,
-  DECISION_CLOSE_DELAY_MS,
-  MISSING_ACTION_ID,
-  noteOrDefault,
-  PROMPT_NOT_COMPLETED,
-} from '../decisions/decision';
-import {
-  actionRecordOf,
   approvedMessage,
   canceledMessage,
   DEFAULT_CANCEL_NOTE,
   genericActionId,
   isGenericSuccessMessage,
-  type LogEntry,
-  logListOf,
   recentLogs,
   requiresConfirmation,
 } from '../decisions/genericAction';
+import { prettyPayload } from '../decisions/prettyPayload';
+import { useActionDecision } from '../decisions/useActionDecision';
 import type { RouteParam } from '../services/routeParams';
-import { getOrCreateDeviceId, promptBiometric } from '../services/secureSettings';
-import { errorText, firstNonEmpty, isPositiveInteger, isPresent, localDateTime, textOf } from '../services/valueRules';
+import type { Scalar } from '../services/server/decisionViews';
+import { firstNonEmpty, isPresent, localDateTime, textOf } from '../services/valueRules';
 import { showAlert } from '../ui/alert';
 import { Button } from '../ui/Button';
-import { useFinishAndClose, useGoBack, useSingleFlight } from '../decisions/decisionFlow';
 import { LabeledValue } from '../ui/LabeledValue';
 import { Panel } from '../ui/Panel';
-import { prettyPayload } from '../decisions/prettyPayload';
 import { ScrollPage } from '../ui/ScrollPage';
 import { StatusLine } from '../ui/StatusLine';
 import { TextBlock } from '../ui/TextBlock';
 import { TextField } from '../ui/TextField';
+import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
 
-const orDash = (value: unknown) => textOf(firstNonEmpty(value, '—'));
+const orDash = (value: Scalar | undefined) => textOf(firstNonEmpty(value, '—'));
 
 export default function GenericActionApproveScreen() {
-  const params = useLocalSearchParams<{ id?: RouteParam; action_id?: RouteParam }>();
-  const actionId = genericActionId(params);
+  useKeepOutOfScreenshots();
+  const actionId = genericActionId(useLocalSearchParams<{ id?: RouteParam; action_id?: RouteParam }>());
+  // A new id is a new action: nothing of the one before carries over.
+  return <GenericDecision key={String(actionId)} actionId={actionId} />;
+}
 
-  const [record, setRecord] = useState<ActionRecord | null>(null);
-  const [logs, setLogs] = useState<LogEntry[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [message, setMessage] = useState('');
+async function loadAction(path: string) {
+  // The first failure ends the wait; the other answer is dropped.
+  const [record, logs] = await Promise.all([fetchAction(path), fetchActionLogs(path)]);
+  return { record, logs };
+}
+
+function GenericDecision({ actionId }: { actionId: number }) {
+  const { path, record: loaded, flow, refresh, goBack, current, message } = useActionDecision(actionId, loadAction);
   const [cancelNote, setCancelNote] = useState(DEFAULT_CANCEL_NOTE);
-  const singleFlight = useSingleFlight();
-  const goBack = useGoBack(APPROVALS_ROUTE);
-  const { finishAndClose, closing } = useFinishAndClose(APPROVALS_ROUTE, DECISION_CLOSE_DELAY_MS, setMessage);
 
+  const record = loaded.view?.record ?? null;
+  const logs = loaded.view?.logs ?? [];
   const proposed = isProposed(record);
+  const { busy } = flow;
 
-  const load = useCallback(async () => {
-    if (!isPositiveInteger(actionId)) {
-      setMessage(MISSING_ACTION_ID);
-      return;
-    }
-    setLoading(true);
-    try {
-      const path = actionPathId(actionId);
-      // The first failure ends the wait; the other answer is dropped.
-      const [recordAnswer, logsAnswer] = await Promise.all([fetchAction(path), fetchActionLogs(path)]);
-      setRecord(actionRecordOf(recordAnswer));
-      setLogs(logListOf(logsAnswer));
-      setMessage('');
-    } catch (failure) {
-      setMessage(errorText(failure, 'Unable to load action.'));
-    } finally {
-      setLoading(false);
-    }
-  }, [actionId]);
-
-  useEffect(() => {
-    // The load on show starts like a tap on "Refresh", loading flag first.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
-
-  const approve = () =>
-    singleFlight(async () => {
-      if (!proposed) return;
-      setBusy(true);
-      setMessage('');
-      try {
-        const result = await promptBiometric('Approve action');
-        if (result.success !== true) {
-          setMessage(PROMPT_NOT_COMPLETED);
-          return;
-        }
-        const deviceId = await getOrCreateDeviceId();
-        const answer = await approveActionMobile(actionPathId(actionId), deviceId);
-        finishAndClose(approvedMessage(answer));
-      } catch (failure) {
-        setMessage(errorText(failure, 'Approval failed.'));
-      } finally {
-        setBusy(false);
-      }
+  const approve = () => {
+    if (!proposed) return;
+    void flow.decide({
+      prompt: 'Approve action',
+      notCompleted: PROMPT_NOT_COMPLETED,
+      fallback: 'Approval failed.',
+      withDeviceId: true,
+      send: (deviceId) => approveActionMobile(path, deviceId),
+      outcome: (answer) => ({ leave: approvedMessage(answer), notice: decidedNotice(path, 'approved') }),
     });
+  };
 
   const cancelConfirmed = (typedNote: string) =>
-    singleFlight(async () => {
-      setBusy(true);
-      setMessage('');
-      try {
-        const result = await promptBiometric('Cancel action');
-        if (result.success !== true) {
-          setMessage(PROMPT_NOT_COMPLETED);
-          return;
-        }
-        const deviceId = await getOrCreateDeviceId();
-        const note = noteOrDefault(typedNote, DEFAULT_CANCEL_NOTE);
-        const answer = await cancelActionMobile(actionPathId(actionId), note, deviceId);
-        finishAndClose(canceledMessage(answer));
-      } catch (failure) {
-        setMessage(errorText(failure, 'Cancellation failed.'));
-      } finally {
-        setBusy(false);
-      }
+    void flow.decide({
+      prompt: 'Cancel action',
+      notCompleted: PROMPT_NOT_COMPLETED,
+      fallback: 'Cancellation failed.',
+      withDeviceId: true,
+      send: (deviceId) => cancelActionMobile(path, noteOrDefault(typedNote, DEFAULT_CANCEL_NOTE), deviceId),
+      outcome: (answer) => ({ leave: canceledMessage(answer), notice: decidedNotice(path, 'canceled') }),
     });
 
   const cancel = () => {
@@ -132,8 +83,9 @@ export default function GenericActionApproveScreen() {
     ]);
   };
 
-  const decisionDisabled = !proposed || busy || loading || closing;
-  const dimmedOpacity = proposed ? undefined : 0.55;
+  // A record the last load failed to refresh is no longer confirmed: shown, not decided on.
+  const decisionDisabled = !proposed || !current || busy || flow.closing;
+  const dimmedOpacity = proposed && loaded.error === '' ? undefined : 0.55;
 
   return (
     <ScrollPage
@@ -195,7 +147,7 @@ export default function GenericActionApproveScreen() {
         disabled={decisionDisabled}
         dimmedOpacity={dimmedOpacity}
       />
-      <Button label="Refresh" onPress={() => void load()} disabled={busy} busy={loading} />
+      <Button label="Refresh" onPress={refresh} disabled={busy} busy={loaded.loading} />
       <Button label="Back" onPress={goBack} disabled={busy} />
       <StatusLine text={message} success={isGenericSuccessMessage(message)} />
     </ScrollPage>

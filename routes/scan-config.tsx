@@ -1,92 +1,24 @@
-import { useRouter } from 'expo-router';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getCurrentApiBase } from '../services/server/api';
-import { getMobileConfigHint, resolveAndApplyMobileConfig } from '../services/server/mobileConfig';
-import { connectedHint, connectedMessage, currentServerLine, manualConfigLine, SCAN_HINTS } from '../setup/scanConfig';
-import { errorText, textOf } from '../services/valueRules';
-import { showAlert } from '../ui/alert';
+import { getMobileConfigHint } from '../services/server/mobileConfig';
+import { currentServerLine, manualConfigLine } from '../setup/scanConfig';
+import { unencryptedWarning } from '../setup/serverTexts';
+import { useScanConfig } from '../setup/useScanConfig';
 import { Button } from '../ui/Button';
-import { colors } from '../ui/colors';
+import { colors, tones } from '../ui/colors';
 import { HeaderBar } from '../ui/HeaderBar';
 import { Panel } from '../ui/Panel';
 import { loadQrScanner } from '../ui/loadQrScanner';
-import type { CameraPermission } from '../ui/QrScanner';
 import { Screen } from '../ui/Screen';
 
 const QrScanner = lazy(() => loadQrScanner().then((scanner) => ({ default: scanner.QrScanner })));
-const readCameraPermission = async () => (await loadQrScanner()).readCameraPermission();
-const requestCameraPermission = async () => (await loadQrScanner()).requestCameraPermission();
 
 const DIMMED = 0.65;
 
 export default function ScanConfigScreen() {
-  const router = useRouter();
-  const [permission, setPermission] = useState<CameraPermission>('unknown');
-  const [busy, setBusy] = useState(false);
-  const [hint, setHint] = useState<string>(SCAN_HINTS.initial);
-  const [currentServer, setCurrentServer] = useState('');
-  // The camera reports one code many times per second: the latch is taken before any state update.
-  const latch = useRef(false);
-  const lastScanned = useRef('');
-  const asking = useRef(false);
-
-  useEffect(() => {
-    getCurrentApiBase()
-      .then(setCurrentServer)
-      .catch(() => setCurrentServer(''));
-    void readCameraPermission().then(setPermission);
-  }, []);
-
-  const leave = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/login');
-  };
-
-  const importConfig = async (text: string) => {
-    try {
-      const result = await resolveAndApplyMobileConfig(text);
-      setCurrentServer(result.primarySiteUrl);
-      setHint(connectedHint(result.primarySiteUrl));
-      // The latch and the busy flag stay set: this screen takes no further code.
-      showAlert('Connected', connectedMessage(result), [{ text: 'Done', onPress: leave }]);
-    } catch (failure) {
-      setHint(SCAN_HINTS.failed);
-      showAlert('Scan failed', errorText(failure, 'Unable to read the QR code.'));
-      latch.current = false;
-      setBusy(false);
-    }
-  };
-
-  const onCode = (code: unknown) => {
-    if (latch.current) return;
-    const text = textOf(code).trim();
-    // The code of a failed import, still in front of the camera, is not read again.
-    if (text === '' || text === lastScanned.current) return;
-    latch.current = true;
-    lastScanned.current = text;
-    setBusy(true);
-    setHint(SCAN_HINTS.reading);
-    void importConfig(text);
-  };
-
-  const scanAgain = () => {
-    latch.current = false;
-    setBusy(false);
-    setHint(SCAN_HINTS.again);
-  };
-
-  const allowCamera = async () => {
-    if (asking.current) return;
-    asking.current = true;
-    try {
-      if (await requestCameraPermission()) setPermission('granted');
-      else showAlert('Camera permission needed', 'Enable the camera so the app can scan the QR code.');
-    } finally {
-      asking.current = false;
-    }
-  };
+  const { permission, busy, hint, currentServer, onCode, scanAgain, allowCamera, leave } = useScanConfig();
+  const warning = unencryptedWarning(currentServer);
 
   return (
     <Screen>
@@ -107,7 +39,7 @@ export default function ScanConfigScreen() {
                 and API URL automatically.
               </Text>
               <StatusLine text={getMobileConfigHint({ connect_hint: hint })} />
-              <Button label="Allow camera access" variant="accent" onPress={() => void allowCamera()} />
+              <Button label="Allow camera access" variant="accent" onPress={allowCamera} />
               <Button label="Go back" onPress={leave} />
             </Panel>
           ) : (
@@ -120,6 +52,11 @@ export default function ScanConfigScreen() {
                 settings.
               </Text>
               <Text style={styles.server}>{currentServerLine(currentServer)}</Text>
+              {warning ? (
+                <Text style={styles.warning} accessibilityRole="alert">
+                  {warning}
+                </Text>
+              ) : null}
               <StatusLine text={hint} />
               <Suspense fallback={<ActivityIndicator color={colors.text} accessibilityLabel="Starting the camera" />}>
                 <QrScanner onCode={onCode} accessibilityLabel="Camera preview for the server QR code" />
@@ -156,4 +93,5 @@ const styles = StyleSheet.create({
   server: { color: colors.text, fontSize: 14, fontWeight: '600' },
   hint: { color: colors.text, fontSize: 14 },
   note: { color: colors.subtext, fontSize: 13, lineHeight: 18 },
+  warning: { color: tones.warningLine, fontSize: 13, lineHeight: 18 },
 });

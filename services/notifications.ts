@@ -1,4 +1,5 @@
 // What a tapped notification opens, and how a notification is shown while the app is open.
+import { isAppRoute, pathnameOf } from './appRoutes';
 import type { ChannelSettings, NotificationTap, PresentationRule } from './platform/pushService';
 import { encodeComponent, firstNonEmpty, isJsonObject, isNonEmpty, isPresent, textOf, toNumber, type JsonObject } from './valueRules';
 
@@ -62,35 +63,50 @@ export function buildGenericActionApproveRoute(data: unknown): string | undefine
   return id === undefined ? undefined : `/generic-action-approve?id=${encodeComponent(String(id))}`;
 }
 
-/** Query parameters of a link, decoded as a form query is; a broken escape makes the link unreadable. */
-function queryParameters(link: string): Map<string, string> {
+/**
+ * Query parameters of a link, read with the platform's URL parser. A parameter with a broken
+ * escape is left out; the others still count. The first of a repeated name wins.
+ */
+function linkQueryParameters(link: string): Map<string, string> {
   const params = new Map<string, string>();
-  const start = link.indexOf('?');
-  if (start < 0) return params;
-  const end = link.indexOf('#', start);
-  const query = link.slice(start + 1, end < 0 ? undefined : end);
-  const decode = (part: string) => decodeURIComponent(part.replace(/\+/g, ' '));
-  for (const pair of query.split('&')) {
-    if (pair === '') continue;
-    const equals = pair.indexOf('=');
-    const key = decode(equals < 0 ? pair : pair.slice(0, equals));
-    const value = equals < 0 ? '' : decode(pair.slice(equals + 1));
-    if (!params.has(key)) params.set(key, value);
+  let search: string;
+  try {
+    search = new URL(link).search;
+  } catch {
+    return params;
+  }
+  for (const pair of search.replace(/^\?/, '').split('&')) {
+    if (pair === '' || !hasWellFormedEscapes(pair)) continue;
+    const first = [...new URLSearchParams(pair).entries()][0];
+    if (first !== undefined && !params.has(first[0])) params.set(first[0], first[1]);
   }
   return params;
 }
 
+function hasWellFormedEscapes(text: string): boolean {
+  try {
+    decodeURIComponent(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function firstParam(params: Map<string, string>, names: string[]): string | undefined {
+  const value = firstNonEmpty(...names.map((name) => params.get(name)));
+  return value === undefined ? undefined : textOf(value);
+}
+
+const ACTION_ID_PARAMS = ['id', 'actionId', 'action_id'];
+
 function deepLinkRoute(link: string): string | undefined {
   const rest = link.slice(DEEP_LINK_PREFIX.length);
   if (rest.startsWith('action-approve')) {
-    let params: Map<string, string>;
-    try {
-      params = queryParameters(link);
-    } catch {
-      return undefined;
-    }
-    const id = firstNonEmpty(params.get('id'), params.get('actionId'), params.get('action_id'));
-    return id === undefined ? `/${rest}` : `/action-approve?id=${encodeComponent(id)}`;
+    const id = firstParam(linkQueryParameters(link), ACTION_ID_PARAMS);
+    if (id !== undefined) return `/action-approve?id=${encodeComponent(id)}`;
+    // Without a readable id the link goes on as it came, when it can be read at all.
+    const route = `/${rest}`;
+    return isAppRoute(route) && hasWellFormedEscapes(route) ? route : undefined;
   }
   if (rest.startsWith('approval/')) {
     const id = rest.slice('approval/'.length).split('/')[0];
@@ -99,13 +115,35 @@ function deepLinkRoute(link: string): string | undefined {
   return undefined;
 }
 
+/** Opened for a link from outside the app that names no screen. */
+export const UNKNOWN_LINK_ROUTE = '/link-not-found';
+
+/**
+ * The route of a link that another app or a web page opened. Anyone can send one, so it is
+ * reduced to the screen and the id it names: titles, targets, risks, request ids and codes are
+ * dropped, and the screens show only what the server returns for that id.
+ */
+export function outsideLinkRoute(link: string): string {
+  const rest = link.slice(DEEP_LINK_PREFIX.length).replace(/^\/+/, '');
+  const path = pathnameOf(rest);
+  if (path === '') return '/';
+  if (path.startsWith('approval/')) {
+    return `/action-approve?id=${encodeComponent(path.slice('approval/'.length).split('/')[0])}`;
+  }
+  if (path === 'action-approve' || path === 'generic-action-approve') {
+    const id = firstParam(linkQueryParameters(link), ACTION_ID_PARAMS);
+    return id === undefined ? `/${path}` : `/${path}?id=${encodeComponent(id)}`;
+  }
+  return isAppRoute(`/${path}`) ? `/${path}` : UNKNOWN_LINK_ROUTE;
+}
+
 /** The route a tapped notification opens, or undefined when it opens nothing. */
 export function resolveNotificationRoute(data: unknown): string | undefined {
   if (!isJsonObject(data)) return undefined;
   const type = textOf(data.type).trim();
   const link = isNonEmpty(data.url) ? textOf(data.url) : '';
 
-  if (link.startsWith('/')) return link;
+  if (isAppRoute(link)) return link;
   if (link.startsWith(DEEP_LINK_PREFIX)) {
     const route = deepLinkRoute(link);
     if (route !== undefined) return route;

@@ -64,7 +64,17 @@ export function makeDeviceId(now: number = Date.now(), fraction: number = Math.r
   return `dev_${now}_${fraction.toString(36).slice(2, 10)}`;
 }
 
-export async function getOrCreateDeviceId(): Promise<string> {
+// Two first calls at once would each create and store an id; they share the one creation.
+let deviceIdInFlight: Promise<string> | undefined;
+
+export function getOrCreateDeviceId(): Promise<string> {
+  deviceIdInFlight ??= readOrCreateDeviceId().finally(() => {
+    deviceIdInFlight = undefined;
+  });
+  return deviceIdInFlight;
+}
+
+async function readOrCreateDeviceId(): Promise<string> {
   try {
     const stored = await readItem(STORE_KEYS.deviceId);
     if (stored) return stored;
@@ -75,6 +85,21 @@ export async function getOrCreateDeviceId(): Promise<string> {
     // Lives only for this call; the next one tries the store again.
     return makeDeviceId();
   }
+}
+
+/** Ends the session on this phone: the token is deleted, then fingerprint login is turned off. */
+export async function endSession(): Promise<void> {
+  await clearToken();
+  await setBiometricEnabled(false);
+}
+
+/**
+ * Stores the server override (empty text removes it). When it names another server, the old
+ * session ends first, so that no request can carry the old token to the new server.
+ */
+export async function switchServer(address: string, changed: boolean): Promise<void> {
+  if (changed) await endSession();
+  await setApiBaseOverride(address);
 }
 
 export function getAssistantName(): Promise<string | undefined> {

@@ -68,6 +68,14 @@ export function failureMessage(failure: unknown): string {
   return '';
 }
 
+/** A server timestamp as sent; undefined when absent, empty, 0 or false. */
+export type Timestamp = number | string | undefined;
+
+export function timestampOf(value: unknown): Timestamp {
+  if (!isNonEmpty(value)) return undefined;
+  return typeof value === 'number' ? value : textOf(value);
+}
+
 /** A server timestamp in the device's locale date-and-time format; empty text when it has none. */
 export function localDateTime(value: unknown): string {
   if (!isNonEmpty(value)) return '';

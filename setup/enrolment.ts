@@ -1,34 +1,47 @@
-// Sign-in with e-mail and password, then enrolment: fingerprint login and the device's registration.
-import { fetchMe, mobileLogin, registerMobileDevice } from '../services/server/controlServer';
+// Enrolment after sign-in: fingerprint login and the device's registration.
 import {
   getDeviceName,
   getPlatformName,
   getPushTokenMeta,
   getStableDeviceFingerprint,
   registerForPushNotificationsAsync,
+  type PushTokenMeta,
 } from '../services/device';
-import {
-  canUseBiometrics,
-  getOrCreateDeviceId,
-  promptBiometric,
-  setBiometricEnabled,
-  setToken,
-} from '../services/secureSettings';
-import { buildDeviceRegistration, pickLoginToken, TOKEN_MISSING } from './signIn';
+import { registerMobileDevice, type DeviceRegistration } from '../services/server/controlServer';
+import { canUseBiometrics, getOrCreateDeviceId, promptBiometric, setBiometricEnabled } from '../services/secureSettings';
 import { errorText } from '../services/valueRules';
 
 export const ENROL_PROMPT = 'Enable fingerprint login';
 
-/** Signs in and stores the session token; raises the server's failure or the missing-token one. */
-export async function signInWithPassword(email: string, password: string): Promise<void> {
-  const token = pickLoginToken(await mobileLogin(email, password));
-  if (token === undefined) throw new Error(TOKEN_MISSING);
-  await setToken(token);
-  try {
-    await fetchMe();
-  } catch {
-    // The answer of /auth/me is not used; a failure there does not stop the sign-in.
-  }
+type RegistrationParts = {
+  deviceId: string;
+  fingerprint: string;
+  deviceName: string;
+  platform: string;
+  pushToken: string;
+  meta: PushTokenMeta;
+  biometricEnabled: boolean;
+};
+
+/** The registration body, fields in the order the server reads them. */
+export function buildDeviceRegistration(parts: RegistrationParts): DeviceRegistration {
+  const { meta } = parts;
+  return {
+    device_id: parts.deviceId,
+    device_fingerprint: parts.fingerprint,
+    device_name: parts.deviceName,
+    platform: parts.platform,
+    push_token: parts.pushToken,
+    push_provider: meta.provider,
+    push_meta: {
+      provider: meta.provider,
+      application_id: meta.application_id,
+      device_name: meta.device_name,
+      platform: meta.platform,
+      device_fingerprint: parts.fingerprint,
+    },
+    biometric_enabled: parts.biometricEnabled,
+  };
 }
 
 /** Registers this phone and its push token with the server; a failed push setup sends nothing. */

@@ -6,6 +6,7 @@ export const SCAN_HINTS = {
   reading: 'Reading server config...',
   failed: 'Scan failed',
   again: 'Ready to scan again.',
+  declined: 'Kept the current server. Show another code to connect elsewhere.',
 } as const;
 
 export function connectedHint(primarySiteUrl: string): string {

@@ -8,10 +8,6 @@ export function normalizeAssistantName(value: unknown): string {
   return name === '' ? DEFAULT_ASSISTANT_NAME : name;
 }
 
-export function isFullSiteUrl(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
-
 export function invalidUrlMessage(defaultSiteUrl: string): string {
   return `Enter the full primary site URL, for example ${defaultSiteUrl}`;
 }

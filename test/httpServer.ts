@@ -1,6 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+// Not a React hook, whatever its name: it installs Jest hooks.
+import { useNodeFetch as withNodeFetch } from './nodeFetch';
+
 export type RecordedRequest = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 export type Reply = {
   status?: number;
@@ -66,4 +69,41 @@ export async function startServer(handler: Handler): Promise<TestServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * The loopback server of a describe block, spoken to with Node's fetch: started before its tests,
+ * its request record emptied before each one, closed after the last. Read `url` and `requests`
+ * inside tests and hooks.
+ */
+export function loopbackServerForTests(handler: Handler): TestServer {
+  withNodeFetch();
+  let server: TestServer | undefined;
+  const running = (): TestServer => {
+    if (!server) throw new Error('the loopback server is read before it started');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startServer(handler);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    running().requests.length = 0;
+  });
+  return {
+    get url() {
+      return running().url;
+    },
+    get requests() {
+      return running().requests;
+    },
+    close: () => running().close(),
+  };
+}
+
+/** A loopback address where nothing listens any more: connecting to it is refused. */
+export async function refusedUrl(): Promise<string> {
+  const closed = await startServer(() => ({}));
+  await closed.close();
+  return closed.url;
 }

@@ -1,5 +1,6 @@
 // One set of fakes for the native modules, reset before every test.
-import { fakeBiometrics, fakeBuildSettings, fakeCamera, fakeDeviceInfo, fakePush, fakeSecureStore, fakeSpeech } from './fakes';
+import { consoleGuard } from './console';
+import { fakeBiometrics, fakeBuildSettings, fakeCamera, fakeDeviceInfo, fakePush, fakeScreenCapture, fakeSecureStore, fakeSpeech } from './fakes';
 
 jest.mock('expo-secure-store', () => require('./fakes/secureStore').secureStoreModule);
 jest.mock('expo-local-authentication', () => require('./fakes/biometrics').localAuthenticationModule);
@@ -10,6 +11,7 @@ jest.mock('expo-application', () => require('./fakes/deviceInfo').applicationMod
 jest.mock('expo-camera', () => require('./fakes/camera').cameraModule);
 jest.mock('expo-speech-recognition', () => require('./fakes/speech').speechRecognitionModule);
 jest.mock('expo-speech', () => require('./fakes/speech').speechModule);
+jest.mock('expo-screen-capture', () => require('./fakes/screenCapture').screenCaptureModule);
 
 beforeEach(() => {
   fakeSecureStore.reset();
@@ -19,4 +21,10 @@ beforeEach(() => {
   fakeDeviceInfo.reset();
   fakeCamera.reset();
   fakeSpeech.reset();
+  fakeScreenCapture.reset();
 });
+
+// A warning or error that nobody expected fails its test instead of scrolling past in the output;
+// a test that expects one says so with `expectConsole`.
+beforeEach(() => consoleGuard.start());
+afterEach(() => consoleGuard.finish());

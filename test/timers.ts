@@ -20,14 +20,14 @@ export async function advanceTimers(ms: number): Promise<void> {
 
 /**
  * Waits on the real clock, so that loopback I/O completes also while the clock is faked, until
- * `check` passes: it returns true or, when it returns nothing, does not throw. After about four
- * seconds the last failure is thrown, or the one `failure` describes.
+ * `check` passes: it returns (or resolves to) true or, when it returns nothing, does not throw.
+ * After about four seconds the last failure is thrown, or the one `failure` describes.
  */
-export async function untilOnRealClock(check: () => boolean | void, failure?: () => string): Promise<void> {
+export async function until(check: () => boolean | void | Promise<boolean | void>, failure?: () => string): Promise<void> {
   let lastError: unknown;
   for (let round = 0; round < 400; round += 1) {
     try {
-      if (check() !== false) return;
+      if ((await check()) !== false) return;
     } catch (error) {
       lastError = error;
     }

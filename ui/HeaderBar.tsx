@@ -1,39 +1,19 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { clearToken, setBiometricEnabled } from '../services/secureSettings';
-import { showAlert } from './alert';
 import { colors } from './colors';
+import { ReloadButton } from './ReloadButton';
+import { lockApp, signOut } from './signOut';
 
-type Props = { title?: string };
+type Props = {
+  title?: string;
+  /** A list's reload, offered as a button where pull-to-refresh does not exist. */
+  onReload?: () => void;
+  reloading?: boolean;
+};
 
-export function HeaderBar({ title }: Props) {
+export function HeaderBar({ title, onReload, reloading }: Props) {
   const router = useRouter();
-
-  const lockApp = () => {
-    router.replace('/login');
-  };
-
-  const signOut = () => {
-    showAlert('Sign Out', 'Are you sure you want to sign out from this device?', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Sign Out',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            try {
-              await clearToken();
-              await setBiometricEnabled(false);
-              router.replace('/login');
-            } catch {
-              // The screen stays as it was; the operator can try again.
-            }
-          })();
-        },
-      },
-    ]);
-  };
 
   return (
     <View style={styles.bar}>
@@ -41,8 +21,9 @@ export function HeaderBar({ title }: Props) {
         {title ? title : 'OrvaneAI'}
       </Text>
       <View style={styles.actions}>
-        <HeaderButton label="Lock" onPress={lockApp} />
-        <HeaderButton label="Sign Out" onPress={signOut} />
+        {onReload ? <ReloadButton onReload={onReload} reloading={reloading} /> : null}
+        <HeaderButton label="Lock" onPress={() => lockApp(router)} />
+        <HeaderButton label="Sign Out" onPress={() => signOut(router)} />
       </View>
     </View>
   );

@@ -6,7 +6,8 @@ import { prepareQrDecoder } from './qrDecoder';
 
 export type CameraPermission = 'unknown' | 'granted' | 'denied';
 
-prepareQrDecoder();
+/** Settles once the decoder can read a code; the scanner is shown only after it. */
+export const decoderReady: Promise<void> = prepareQrDecoder().catch(() => undefined);
 
 /** The permission as it stands, without asking; a failed read counts as not granted. */
 export async function readCameraPermission(): Promise<'granted' | 'denied'> {

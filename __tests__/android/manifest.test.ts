@@ -1,14 +1,17 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-// Generates the Android project from the app config, as a release build would, and reads its manifest.
+import { colors } from '../../ui/colors';
+
+// Generates the Android project from the app config, as a release build would, and reads what it made.
 const root = path.resolve(__dirname, '../..');
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'babel.config.js', 'tsconfig.json'];
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'babel.config.js', 'tsconfig.json', 'plugins'];
+const SIGNING_SETTINGS = ['ANDROID_KEYSTORE_PATH', 'ANDROID_KEYSTORE_PASSWORD', 'ANDROID_KEY_ALIAS', 'ANDROID_KEY_PASSWORD'];
 
 const NEEDED = [
   'android.permission.INTERNET',
@@ -53,19 +56,34 @@ function libraryManifests(): { library: string; manifest: string }[] {
   return found;
 }
 
+/** The body of the first `name { ... }` block, braces balanced. */
+function gradleBlock(gradle: string, name: string): string {
+  const start = gradle.indexOf(`${name} {`);
+  if (start < 0) return '';
+  let depth = 0;
+  for (let i = gradle.indexOf('{', start); i < gradle.length; i += 1) {
+    if (gradle[i] === '{') depth += 1;
+    if (gradle[i] === '}' && --depth === 0) return gradle.slice(gradle.indexOf('{', start) + 1, i);
+  }
+  return '';
+}
+
 let workDir: string;
+let prebuildOutput: string;
 let manifest: string;
+const generated = (file: string) => fs.readFileSync(path.join(workDir, 'android', file), 'utf8');
 
 beforeAll(() => {
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvaneai-prebuild-'));
-  for (const file of PROJECT_FILES) fs.copyFileSync(path.join(root, file), path.join(workDir, file));
+  for (const file of PROJECT_FILES) fs.cpSync(path.join(root, file), path.join(workDir, file), { recursive: true });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: workDir,
-    env: { ...process.env, CI: '1', CONTROL_API_URL: 'http://192.168.1.20:8080', EXPO_NO_TELEMETRY: '1' },
-    stdio: 'pipe',
-  });
-  manifest = fs.readFileSync(path.join(workDir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', CONTROL_API_URL: 'http://192.168.1.20:8080', EXPO_NO_TELEMETRY: '1' };
+  // Signing settings belong to the build machine, not the generated project.
+  for (const name of SIGNING_SETTINGS) delete env[name];
+  const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], { cwd: workDir, env, encoding: 'utf8' });
+  prebuildOutput = `${run.stdout}${run.stderr}`;
+  if (run.status !== 0) throw new Error(`expo prebuild failed:\n${prebuildOutput}`);
+  manifest = generated('app/src/main/AndroidManifest.xml');
 }, 120000);
 
 afterAll(() => {
@@ -97,10 +115,61 @@ test('the "orvaneai" scheme opens the launcher activity, the only exported compo
   for (const { library, manifest: own } of libraryManifests()) expect([library, exportedComponents(own)]).toEqual([library, []]);
 });
 
-test('secure-store data stays out of backups, cleartext is allowed, and the build is not debuggable', () => {
+test('secure-store data stays out of backups and the build is not debuggable', () => {
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
   expect(application).toContain('android:allowBackup="false"');
-  expect(application).toContain('android:usesCleartextTraffic="true"');
   expect(application).not.toContain('android:debuggable="true"');
-  expect(fs.readFileSync(path.join(root, 'README.md'), 'utf8')).toMatch(/cleartext/i);
+});
+
+test('network security: cleartext allowed as documented, trust in system and user-installed CAs', () => {
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  expect(application).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+  expect(application).not.toContain('usesCleartextTraffic');
+  const config = generated('app/src/main/res/xml/network_security_config.xml');
+  const base = /<base-config\b([^>]*)>([\s\S]*?)<\/base-config>/.exec(config);
+  expect(base?.[1]).toContain('cleartextTrafficPermitted="true"');
+  const anchors = [...(base?.[2] ?? '').matchAll(/<certificates src="([^"]+)"\/>/g)].map(([, source]) => source);
+  expect(anchors.sort()).toEqual(['system', 'user']);
+  expect(config).not.toMatch(/<domain-config|<debug-overrides|overridePins/);
+  const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8');
+  expect(readme).toMatch(/cleartext/i);
+  expect(readme).toMatch(/install[^\n]*\bCA\b/i);
+});
+
+test('a release build is signed from the signing settings, never with the debug keystore', () => {
+  const gradle = generated('app/build.gradle');
+  const android = gradleBlock(gradle, 'android');
+  const release = gradleBlock(gradleBlock(android, 'buildTypes'), 'release');
+  expect(release).toMatch(/^\s*signingConfig signingConfigs\.release$/m);
+  expect(release).not.toMatch(/signingConfigs\.debug|debug\.keystore/);
+  const releaseSigning = gradleBlock(gradleBlock(android, 'signingConfigs'), 'release');
+  expect(releaseSigning).not.toMatch(/debug\.keystore|'android'/);
+  for (const setting of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) expect(releaseSigning).toMatch(new RegExp(`\\b${setting}\\b`));
+  // Each setting is read from the environment or a Gradle property, and a missing one fails the release build by name.
+  for (const name of SIGNING_SETTINGS) expect(gradle).toContain(`'${name}'`);
+  expect(gradle).toMatch(/System\.getenv\(name\) \?: findProperty\(name\)/);
+  const check = gradleBlock(gradle, "tasks.register('checkReleaseSigning')");
+  expect(check).toMatch(/throw new GradleException\("[^"]*\$\{missing\.join\(', '\)\}/);
+  expect(gradle).toContain(
+    "tasks.matching { it.name in ['preReleaseBuild', 'validateSigningRelease'] }.configureEach { dependsOn checkReleaseSigning }",
+  );
+  expect(gradleBlock(gradleBlock(android, 'buildTypes'), 'debug')).toContain('signingConfig signingConfigs.debug');
+});
+
+test('system bars, root view and starting window follow the dark palette', () => {
+  expect(prebuildOutput).not.toMatch(/userInterfaceStyle|expo-system-ui/);
+  expect(generated('app/src/main/res/values/strings.xml')).toMatch(
+    /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/,
+  );
+  const colorValues = Object.fromEntries(
+    [...generated('app/src/main/res/values/colors.xml').matchAll(/<color name="([^"]+)">([^<]+)<\/color>/g)].map(([, name, value]) => [name, value]),
+  );
+  const styles = generated('app/src/main/res/values/styles.xml');
+  const windowBackground = (style: string) =>
+    new RegExp(`<style name="${style.replace(/\./g, '\\.')}"[^>]*>(?:(?!</style>)[\\s\\S])*?<item name="android:windowBackground">@color/([^<]+)</item>`).exec(styles)?.[1] ?? '';
+  expect(colorValues[windowBackground('AppTheme')]).toBe(colors.bg);
+  expect(colorValues[windowBackground('Theme.App.SplashScreen')]).toBe(colors.bg);
+  expect(styles).toMatch(/<item name="android:statusBarColor">@android:color\/transparent<\/item>/);
+  expect(styles).toMatch(/<item name="android:navigationBarColor">@android:color\/transparent<\/item>/);
+  expect(generated('gradle.properties')).toMatch(/^edgeToEdgeEnabled=true$/m);
 });

@@ -5,9 +5,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
 import { fakeSecureStore } from '../../test/fakes';
-import { PROXY_502_PAGE, startServer, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
-import { useNodeFetch } from '../../test/nodeFetch';
-import { advanceTimers, untilOnRealClock as until } from '../../test/timers';
+import { PROXY_502_PAGE, refusedUrl, loopbackServerForTests, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
+import { advanceTimers, until } from '../../test/timers';
 
 const SESSION = 'session-token';
 const EARLIER = [
@@ -71,15 +70,10 @@ const savedMessages = () =>
   );
 
 describe('chat request faults', () => {
-  useNodeFetch();
-
+  server = loopbackServerForTests(answer);
   beforeAll(async () => {
-    server = await startServer(answer);
-    const closed = await startServer(() => ({}));
-    closedUrl = closed.url;
-    await closed.close();
+    closedUrl = await refusedUrl();
   });
-  afterAll(() => server.close());
   // The route renderer installs fake timers; they stay until the file ends (restoring real ones here leaves Jest spinning after the run).
   afterEach(() => {
     fault = null;
@@ -88,7 +82,6 @@ describe('chat request faults', () => {
   test.each(FAULTS.map((item) => [item.name, item] as const))('%s', async (_name, item) => {
     const late = item.name === 'a delay past the time-out';
     const alerts = recordAlerts();
-    server.requests.length = 0;
     store.set(STORE_KEYS.apiBaseOverride, item.name === 'connection refused' ? closedUrl : server.url);
     store.set(STORE_KEYS.token, SESSION);
     store.set(STORE_KEYS.biometricEnabled, '0');

@@ -5,10 +5,9 @@ import { RefreshControl } from 'react-native';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
 import { fakeCamera, fakeSecureStore } from '../../test/fakes';
-import { PROXY_502_PAGE, startServer, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
-import { useNodeFetch } from '../../test/nodeFetch';
+import { PROXY_502_PAGE, refusedUrl, loopbackServerForTests, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
 import { pullToRefresh } from '../../test/pullToRefresh';
-import { advanceTimers, untilOnRealClock } from '../../test/timers';
+import { advanceTimers, until as untilReady } from '../../test/timers';
 
 type FaultName = 'refused' | 'cut' | 'late' | 'html502' | 'json500' | 'okFalse' | 'malformed' | 'empty';
 
@@ -29,7 +28,7 @@ const CLIENT_CUT = 'terminated';
 
 /**
  * What the screen shows for a fault: a failure with this error text, or, for a 2xx answer that is
- * no JSON object, the outcome its Part gives an answer (`text` shown, then `check`).
+ * no JSON object, the outcome the screen gives such an answer (`text` shown, then `check`).
  */
 type Outcome = { failure: string } | { answered: { text?: string; check: () => void } };
 const failure = (text: string): Outcome => ({ failure: text });
@@ -44,6 +43,15 @@ function apiFailures(timeoutMs: number): Record<Exclude<FaultName, 'malformed' |
     json500: failure('database is locked'),
     okFalse: failure('request already decided'),
   };
+}
+
+/**
+ * A decision that met no clear answer may have been recorded: the screen loads the record again
+ * and says so. Only a refusal from the server is shown as it came.
+ */
+function decisionFailures(timeoutMs: number): Record<Exclude<FaultName, 'malformed' | 'empty'>, Outcome> {
+  const unknown = failure('The server may have recorded this decision; reloaded.');
+  return { ...apiFailures(timeoutMs), refused: unknown, cut: unknown, late: unknown, html502: unknown, json500: unknown };
 }
 
 const SESSION = 'session-token';
@@ -70,6 +78,7 @@ function healthy(request: RecordedRequest): Reply {
     'POST /actions/7/approve-mobile': { ok: true, action: { id: 7, status: 'approved' } },
     'GET /ventrel/actions/12/timeline': { ok: true, action: { title: 'Restart ventrel-agent', status: 'pending' }, timeline: [] },
     'POST /ventrel/actions/12/approve-mobile': { ok: true, action: { status: 'approved' } },
+    'POST /auth/weblogin/lookup': { ok: true, request_id: 9001, request_code: '482913', status: 'pending' },
     'POST /auth/weblogin/approve': { ok: true, request_id: 9001, status: 'approved' },
     'GET /auth/users': { ok: true, users: [{ id: 2, email: USER, online: true }] },
     'GET /mobile/config': { ok: true, primary_site_url: server.url },
@@ -104,7 +113,7 @@ function shownText(): string {
 
 /** The condition uses only queries that do not throw: a failed query prints the whole tree, which is slow here. */
 const until = (ready: () => boolean, what: string) =>
-  untilOnRealClock(ready, () => `Timed out waiting for ${what}; shown:\n${shownText()}`);
+  untilReady(ready, () => `Timed out waiting for ${what}; shown:\n${shownText()}`);
 
 const shows = (text: string) => () => shownText().includes(text);
 const buttonState = (name: string) => screen.queryByRole('button', { name })?.props.accessibilityState;
@@ -133,7 +142,7 @@ type ScreenCase = {
   whileWaiting: () => void;
   idle: () => boolean;
   outcomes: Record<FaultName, Outcome>;
-  /** The failure is shown where its Part puts it, and the controls work again. */
+  /** The failure is shown where the screen puts its errors, and the controls work again. */
   showsFailure: (text: string) => void;
   /** Texts of a recorded success, which must not show after a failure. */
   successTexts: string[];
@@ -147,14 +156,14 @@ async function route(url: string, ready: () => boolean) {
 }
 
 function expectNoFigures(failed: boolean) {
-  expect(screen.getByText(/^Metrics are still initializing\./)).toBeTruthy();
+  expect(screen.getByText(/^Metrics are still initializing\./)).toBeOnTheScreen();
   expect(screen.queryByText('42%')).toBeNull();
   expect(screen.getAllByText('—').length).toBeGreaterThanOrEqual(8);
   if (!failed) expect(screen.queryByText('Dashboard data is not available')).toBeNull();
 }
 
 function expectEmptyApprovals(errorText: string | null) {
-  expect(screen.getByText('No pending generic action approvals right now.')).toBeTruthy();
+  expect(screen.getByText('No pending generic action approvals right now.')).toBeOnTheScreen();
   if (errorText === null) expect(screen.queryByRole('alert')).toBeNull();
   else expect(screen.getByRole('alert')).toHaveTextContent(errorText, { exact: true });
 }
@@ -181,14 +190,14 @@ const SCREENS: ScreenCase[] = [
     showsFailure: (text) => {
       expect(alerts.last()).toMatchObject({ title: 'Login error', message: text });
       expectEnabled('Sign in and enroll', 'Save URL', 'Reset', 'Scan QR to connect');
-      expect(screen.getByText('Sign in, then enroll this device for fingerprint approval.')).toBeTruthy();
+      expect(screen.getByText('Sign in, then enroll this device for fingerprint approval.')).toBeOnTheScreen();
     },
     successTexts: ['Fingerprint enabled'],
     retry: async () => {
       fireEvent.press(button('Sign in and enroll'));
       await until(() => store.get(STORE_KEYS.token) === 'new-token', 'the new session token');
-      // The enrolment ends on the dashboard; a navigation left pending would move the next case's screen.
-      await until(shows('Approve Web Login'), 'the dashboard');
+      // The enrolment ends on the dashboard; a navigation or a first load left pending would land in the next case.
+      await until(() => shows('Approve Web Login')() && dashboardRefreshing() === false, 'the dashboard');
     },
   },
   {
@@ -206,8 +215,8 @@ const SCREENS: ScreenCase[] = [
       empty: answered(() => expectNoFigures(false)),
     },
     showsFailure: (text) => {
-      expect(screen.getByText('Dashboard data is not available')).toBeTruthy();
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText('Dashboard data is not available')).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
       expectNoFigures(true);
     },
     successTexts: [],
@@ -249,7 +258,7 @@ const SCREENS: ScreenCase[] = [
     },
     idle: notBusy('Approve with fingerprint'),
     outcomes: {
-      ...apiFailures(20000),
+      ...decisionFailures(20000),
       // A 2xx answer is the server's acceptance; without a readable action the status falls back.
       malformed: answered(() => undefined, 'Action approved. Current status: approved.'),
       empty: answered(() => undefined, 'Action approved. Current status: approved.'),
@@ -276,14 +285,14 @@ const SCREENS: ScreenCase[] = [
     },
     idle: notBusy('Approve with fingerprint'),
     outcomes: {
-      ...apiFailures(20000),
+      ...decisionFailures(20000),
       malformed: answered(() => undefined, 'Approval recorded. Current status: updated.'),
       empty: answered(() => undefined, 'Approval recorded. Current status: updated.'),
     },
     showsFailure: (text) => {
       expect(statusLine()).toHaveTextContent(text, { exact: true });
       expectEnabled('Approve with fingerprint', 'Reject', 'Refresh', 'Back');
-      expect(screen.getByText('Restart ventrel-agent')).toBeTruthy();
+      expect(screen.getByText('Restart ventrel-agent')).toBeOnTheScreen();
     },
     successTexts: ['Approval recorded'],
     retry: async () => {
@@ -295,7 +304,7 @@ const SCREENS: ScreenCase[] = [
     name: 'web login approval',
     request: 'POST /auth/weblogin/approve',
     timeoutMs: 15000,
-    open: () => route('/approve-web?request_id=9001&request_code=482913', notBusy('Approve with fingerprint')),
+    open: () => route('/approve-web?request_id=9001&request_code=482913', () => buttonState('Approve with fingerprint')?.disabled === false),
     trigger: () => fireEvent.press(button('Approve with fingerprint')),
     whileWaiting: () => {
       expectBusy('Approve with fingerprint');
@@ -303,7 +312,7 @@ const SCREENS: ScreenCase[] = [
     },
     idle: notBusy('Approve with fingerprint'),
     outcomes: {
-      ...apiFailures(15000),
+      ...decisionFailures(15000),
       // No status in a 2xx answer counts as approved.
       malformed: answered(() => undefined, WEB_APPROVED),
       empty: answered(() => undefined, WEB_APPROVED),
@@ -333,7 +342,7 @@ const SCREENS: ScreenCase[] = [
       malformed: answered(() => undefined, NO_USERS),
       empty: answered(() => undefined, NO_USERS),
     },
-    showsFailure: (text) => expect(screen.getByText(`Error: ${text}`)).toBeTruthy(),
+    showsFailure: (text) => expect(screen.getByText(`Error: ${text}`)).toBeOnTheScreen(),
     successTexts: [],
     retry: async () => {
       await pullToRefresh('user-list');
@@ -366,7 +375,7 @@ const SCREENS: ScreenCase[] = [
     },
     showsFailure: (text) => {
       expect(alerts.last()).toMatchObject({ title: 'Scan failed', message: text });
-      expect(screen.getByRole('status', { name: 'Scan failed' })).toBeTruthy();
+      expect(screen.getByRole('status', { name: 'Scan failed' })).toBeOnTheScreen();
       expectEnabled('Scan again');
     },
     successTexts: ['Connected'],
@@ -379,19 +388,14 @@ const SCREENS: ScreenCase[] = [
 ];
 
 describe('faults of the server, screen by screen', () => {
-  useNodeFetch();
   let nodeFetch: typeof fetch;
 
+  server = loopbackServerForTests((request) => reply(request));
   beforeAll(async () => {
-    server = await startServer((request) => reply(request));
-    const closed = await startServer(() => ({}));
-    closedUrl = closed.url;
-    await closed.close();
+    closedUrl = await refusedUrl();
   });
-  afterAll(() => server.close());
 
   beforeEach(() => {
-    server.requests.length = 0;
     active = null;
     alerts = recordAlerts();
     store.set(STORE_KEYS.apiBaseOverride, server.url);

@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiError } from '../../services/server/api';
 import * as server from '../../services/server/controlServer';
+import { parseVentrelTimeline } from '../../services/server/decisionViews';
 import * as secureSettings from '../../services/secureSettings';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeBuildSettings, fakeCamera, fakeSecureStore } from '../../test/fakes';
@@ -22,18 +23,20 @@ function signedIn(fingerprint = false) {
 
 /** Answers for every screen's loads: one record of each kind. */
 function serveSeed() {
-  jest.spyOn(server, 'fetchVentrelStatus').mockResolvedValue({ system: { cpu_used_pct: 12 }, ts: at });
+  jest.spyOn(server, 'fetchVentrelStatus').mockResolvedValue({ cpuUsedPct: 12, ts: at });
   jest.spyOn(server, 'fetchProposedActions').mockResolvedValue([
     { id: 7, title: 'Restart web', kind: 'docker.restart', status: 'proposed', requires_confirmation: true, updated_at: at },
   ]);
   jest.spyOn(server, 'fetchAction').mockResolvedValue({ id: 7, title: 'Restart web', status: 'proposed', payload: { a: 1 } });
   jest.spyOn(server, 'fetchActionLogs').mockResolvedValue([{ id: 1, line: 'pulled image', created_at: at }]);
-  jest.spyOn(server, 'fetchVentrelTimeline').mockResolvedValue({
-    action: { title: 'Restart agent', risk_level: 'high', status: 'pending_approval' },
-    timeline: [{ id: 1, event_type: 'approval.requested', created_at: at }],
-  });
-  jest.spyOn(server, 'fetchUserList').mockResolvedValue({ users: [maya] });
-  jest.spyOn(server, 'fetchDirectMessages').mockResolvedValue({ messages: [{ id: 1, message: 'Hi', to_user_id: 1, created_at: at }] });
+  jest.spyOn(server, 'fetchVentrelTimeline').mockResolvedValue(
+    parseVentrelTimeline({
+      action: { title: 'Restart agent', risk_level: 'high', status: 'pending_approval' },
+      timeline: [{ id: 1, event_type: 'approval.requested', created_at: at }],
+    }),
+  );
+  jest.spyOn(server, 'fetchUserList').mockResolvedValue([maya]);
+  jest.spyOn(server, 'fetchDirectMessages').mockResolvedValue([{ id: 1, message: 'Hi', to_user_id: 1, created_at: at }]);
 }
 
 const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
@@ -149,7 +152,7 @@ const screens: ScreenCase[] = [
     url: '/approve-web',
     arrange: () => signedIn(),
     act: async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Approve with fingerprint' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Find request' }));
       await flushPromises();
     },
     announces: 'status',
@@ -165,7 +168,7 @@ test.each(screens)('$screen: every control has a role and a spoken name, every l
   await flushPromises();
   await item.act?.();
   expect(screen.queryByTestId('blank-view')).toBeNull();
-  if (item.announces) expect(screen.getByRole(item.announces)).toBeTruthy();
+  if (item.announces) expect(screen.getByRole(item.announces)).toBeOnTheScreen();
   expect(accessibilityFaults()).toEqual([]);
 });
 
@@ -194,7 +197,7 @@ describe('busy buttons whose label shows the wait', () => {
 
   test('the conversation "..." is spoken as Refresh, busy while the thread loads', async () => {
     signedIn();
-    const thread = hold<unknown>();
+    const thread = hold<Awaited<ReturnType<typeof server.fetchDirectMessages>>>();
     jest.spyOn(server, 'fetchDirectMessages').mockReturnValue(thread.promise);
     renderRouter('./routes', { initialUrl: '/(tabs)/users' });
     await flushPromises();
@@ -203,7 +206,7 @@ describe('busy buttons whose label shows the wait', () => {
     const refresh = () => screen.getByTestId('conversation-refresh');
     expect(spokenName(refresh())).toBe('Refresh');
     expect(refresh().props.accessibilityState).toMatchObject({ busy: true });
-    await thread.release({ messages: [] });
+    await thread.release([]);
     expect(refresh().props.accessibilityState).toMatchObject({ busy: false });
   });
 

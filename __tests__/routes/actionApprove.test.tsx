@@ -1,39 +1,14 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { ApiError } from '../../services/server/api';
-import * as server from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
+import { parsed, serveVentrel } from '../../test/decisionScreens';
 import { fakeBiometrics, fakeSecureStore } from '../../test/fakes';
 import { advanceTimers, flushPromises } from '../../test/timers';
 
 const APPROVE = 'Approve with fingerprint';
-
-const answer = {
-  action: {
-    title: 'Restart web',
-    target_ref: 'web-01',
-    risk_level: 'Critical',
-    status: 'pending_approval',
-    approval_state: 'pending',
-    approvals_received: 0,
-    approval: { approvals_received: 1, approvals_required: 2 },
-  },
-  timeline: [1, 2, 3, 4, 5, 6, 7].map((n) => ({ id: n, event_type: `step ${n}`, created_at: '2025-03-01T10:00:00Z' })),
-};
-
-function serve(timeline: unknown = answer) {
-  return {
-    timeline: jest.spyOn(server, 'fetchVentrelTimeline').mockResolvedValue(timeline),
-    approve: jest
-      .spyOn(server, 'approveVentrelActionMobile')
-      .mockResolvedValue({ action: { ...answer.action, status: 'approved', approvals_received: 2 } }),
-    rejectMobile: jest.spyOn(server, 'rejectVentrelActionMobile').mockResolvedValue({ ok: true }),
-    reject: jest.spyOn(server, 'rejectVentrelAction').mockResolvedValue({ ok: true }),
-    list: jest.spyOn(server, 'fetchProposedActions').mockResolvedValue([]),
-  };
-}
 
 async function open(url = '/action-approve?id=12') {
   const router = renderRouter('./routes', { initialUrl: url });
@@ -43,7 +18,10 @@ async function open(url = '/action-approve?id=12') {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const message = () => screen.queryByRole('status');
-const colorOf = (element: { props: { style?: TextStyle } } | null) => StyleSheet.flatten(element?.props.style)?.color;
+const styleOf = (element: { props: { style?: TextStyle | ViewStyle } } | null) => StyleSheet.flatten(element?.props.style) ?? {};
+const colorOf = (element: { props: { style?: TextStyle } } | null) => (styleOf(element) as TextStyle).color;
+/** The pill's frame: the view around the text. */
+const pillOf = (text: string) => screen.getByText(text).parent?.parent as unknown as { props: { style?: ViewStyle } };
 
 async function confirmReject(alerts: ReturnType<typeof recordAlerts>) {
   fireEvent.press(button('Reject'));
@@ -62,111 +40,129 @@ afterEach(() => {
 });
 
 describe('showing the action', () => {
-  test('before the answer: defaults, a green LOW pill, loading and 0 / 0', async () => {
-    const calls = serve();
+  test('before the answer: defaults, a green LOW pill, loading and 0 / 0, nothing to decide yet', async () => {
+    const calls = serveVentrel();
     calls.timeline.mockReturnValue(new Promise(() => {}));
     await open();
     for (const text of ['Ventrel action approval', '—', 'loading', 'pending', '0 / 0']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(colorOf(screen.getByText('LOW'))).toBe('#86efac');
+    expect(screen.queryByTestId('not-confirmed')).toBeNull();
     expect(button(APPROVE)).toBeDisabled();
+    expect(button('Reject')).toBeDisabled();
     expect(button('Refresh').props.accessibilityState.busy).toBe(true);
   });
 
   test('the loaded action: its values, approvals from approval, the newest five events first', async () => {
-    const calls = serve();
+    const calls = serveVentrel();
     await open('/action-approve?requestId=12&title=From%20push&target=t&risk=low');
     expect(calls.timeline).toHaveBeenCalledWith('12');
     for (const text of ['Restart web', 'web-01', 'pending_approval', '1 / 2', 'Timeline']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    const pill = screen.getByText('CRITICAL');
-    expect(colorOf(pill)).toBe('#f87171');
+    expect(screen.queryByText('From push')).toBeNull();
+    expect(screen.queryByTestId('not-confirmed')).toBeNull();
     const events = screen.getAllByText(/^step \d$/).map((text) => text.props.children);
     expect(events).toEqual(['step 7', 'step 6', 'step 5', 'step 4', 'step 3']);
     expect(button(APPROVE)).toBeEnabled();
   });
 
-  test("route values stay when the action lacks them; no timeline section without events", async () => {
-    serve({ action: { status: 'pending_approval' }, timeline: [] });
+  test.each([
+    ['Critical', 'CRITICAL', '#f87171'],
+    ['high', 'HIGH', '#fb923c'],
+    ['Medium', 'MEDIUM', '#fbbf24'],
+    ['low', 'LOW', '#86efac'],
+    ['severe', 'SEVERE', '#86efac'],
+  ])('risk %p: the pill reads %p in %p, its border at alpha 55 and its fill at 22', async (risk, text, color) => {
+    serveVentrel({ action: { risk_level: risk, approval_state: 'pending' } });
+    await open();
+    expect(colorOf(screen.getByText(text))).toBe(color);
+    expect(styleOf(pillOf(text))).toMatchObject({ borderColor: `${color}55`, backgroundColor: `${color}22`, borderWidth: 1 });
+  });
+
+  test("the link's values show, marked, until the answer replaces them; no timeline without events", async () => {
+    const calls = serveVentrel({ action: { status: 'pending_approval' }, timeline: [] });
+    let answer: (value: ReturnType<typeof parsed.timeline>) => void = () => {};
+    calls.timeline.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await open('/action-approve?id=12&title=Restart%20web&target=%E2%80%94&risk=high');
-    expect(screen.getByText('Restart web')).toBeTruthy();
+    expect(screen.getByText('Restart web')).toBeOnTheScreen();
     expect(colorOf(screen.getByText('HIGH'))).toBe('#fb923c');
+    expect(screen.getByTestId('not-confirmed')).toBeOnTheScreen();
+    await act(async () => answer(parsed.timeline({ action: { status: 'pending_approval' }, timeline: [] })));
+    await flushPromises();
+    expect(screen.queryByText('Restart web')).toBeNull();
+    expect(screen.getByText('Ventrel action approval')).toBeOnTheScreen();
+    expect(screen.getByText('LOW')).toBeOnTheScreen();
+    expect(screen.queryByTestId('not-confirmed')).toBeNull();
     expect(screen.queryByText('Timeline')).toBeNull();
   });
 
-  test('a missing id: the message, no request, the route values stay', async () => {
-    const calls = serve();
+  test('a missing id: the message, no request, the link values stay, Refresh says it again', async () => {
+    const calls = serveVentrel();
     await open('/action-approve?title=Restart%20web');
     expect(message()).toHaveTextContent('Missing action id.');
-    expect(screen.getByText('Restart web')).toBeTruthy();
+    expect(screen.getByText('Restart web')).toBeOnTheScreen();
+    expect(button(APPROVE)).toBeDisabled();
+    fireEvent.press(button('Refresh'));
+    await flushPromises();
+    expect(message()).toHaveTextContent('Missing action id.');
     expect(calls.timeline).not.toHaveBeenCalled();
   });
 
-  test('a failed refresh keeps the earlier answer', async () => {
-    const calls = serve();
+  test('a failed refresh keeps the earlier answer on screen, but offers no decision on it', async () => {
+    const calls = serveVentrel();
     await open();
     calls.timeline.mockRejectedValueOnce(new ApiError('', 502));
     fireEvent.press(button('Refresh'));
     await flushPromises();
     expect(message()).toHaveTextContent('Unable to load action.');
-    expect(screen.getByText('Restart web')).toBeTruthy();
+    expect(screen.getByText('Restart web')).toBeOnTheScreen();
+    expect(button(APPROVE)).toBeDisabled();
+  });
+
+  test('a new id on the open screen loads that action', async () => {
+    const calls = serveVentrel();
+    await open();
+    act(() => require('expo-router').router.setParams({ id: '13' }));
+    await flushPromises();
+    expect(calls.timeline).toHaveBeenLastCalledWith('13');
   });
 });
 
 describe('approve', () => {
-  test('prompt passed: device id sent, the returned action shown, green message, approvals 120 ms later', async () => {
-    const calls = serve();
-    const router = await open();
+  test('the returned action is shown until the screen leaves', async () => {
+    serveVentrel();
+    await open();
     fireEvent.press(button(APPROVE));
     await flushPromises();
-    expect(fakeBiometrics.messages()).toEqual(['Approve ventrel action']);
-    expect(calls.approve).toHaveBeenCalledWith('12', 'dev_stored');
-    expect(message()).toHaveTextContent('Approval recorded. Current status: approved.');
-    expect(colorOf(message())).toBe('#86efac');
-    expect(screen.getByText('2 / 2')).toBeTruthy();
-    expect(button(APPROVE)).toBeDisabled();
-    await advanceTimers(120);
-    expect(router.getPathname()).toBe('/approvals');
+    expect(screen.getByText('2 / 2')).toBeOnTheScreen();
   });
 
-  test('an answer without a status reads updated', async () => {
-    const calls = serve();
-    calls.approve.mockResolvedValue({ ok: true });
+  test('an answer without a status reads updated; the notice says the approval was recorded', async () => {
+    const calls = serveVentrel();
+    calls.approve.mockResolvedValue(parsed.timeline({ ok: true }));
     await open();
     fireEvent.press(button(APPROVE));
     await flushPromises();
     expect(message()).toHaveTextContent('Approval recorded. Current status: updated.');
+    await advanceTimers(120);
+    expect(screen.getByTestId('decision-notice')).toHaveTextContent('Action #12: approval recorded.');
   });
 
-  test('prompt declined: nothing sent', async () => {
-    const calls = serve();
-    fakeBiometrics.answers = [{ success: false }];
+  test('a failing prompt shows the fallback text', async () => {
+    serveVentrel();
+    fakeBiometrics.answers = [new Error('')];
     await open();
     fireEvent.press(button(APPROVE));
     await flushPromises();
-    expect(calls.approve).not.toHaveBeenCalled();
-    expect(message()).toHaveTextContent('Fingerprint/Face ID was not completed.');
-  });
-
-  test('a refused approval shows the server text, the screen stays and can try again', async () => {
-    const calls = serve();
-    calls.approve.mockRejectedValueOnce(new ApiError('Already decided', 409));
-    const router = await open();
-    fireEvent.press(button(APPROVE));
-    await flushPromises();
-    expect(message()).toHaveTextContent('Already decided');
-    expect(colorOf(message())).toBe('rgba(255,255,255,0.7)');
-    await advanceTimers(500);
-    expect(router.getPathname()).toBe('/action-approve');
-    expect(button(APPROVE)).toBeEnabled();
+    expect(message()).toHaveTextContent('Approval failed.');
   });
 });
 
 describe('reject', () => {
   test('the dialog; "No" sends nothing', async () => {
-    const calls = serve();
+    const calls = serveVentrel();
     const alerts = recordAlerts();
     await open();
     fireEvent.press(button('Reject'));
@@ -181,8 +177,8 @@ describe('reject', () => {
     expect(calls.rejectMobile).not.toHaveBeenCalled();
   });
 
-  test('the mobile route takes it: the typed note, green message, approvals 120 ms later', async () => {
-    const calls = serve();
+  test('the mobile route takes it: the typed note, green message, approvals and the notice 120 ms later', async () => {
+    const calls = serveVentrel();
     const alerts = recordAlerts();
     const router = await open();
     fireEvent.changeText(screen.getByLabelText('Reject note'), '  wrong target  ');
@@ -193,10 +189,11 @@ describe('reject', () => {
     expect(message()).toHaveTextContent('Action rejected successfully.');
     await advanceTimers(120);
     expect(router.getPathname()).toBe('/approvals');
+    expect(screen.getByTestId('decision-notice')).toHaveTextContent('Action #12 rejected.');
   });
 
   test('the mobile route failing with 404: the older route with the default note', async () => {
-    const calls = serve();
+    const calls = serveVentrel();
     calls.rejectMobile.mockRejectedValue(new ApiError('Not Found', 404));
     const alerts = recordAlerts();
     const router = await open();
@@ -215,7 +212,7 @@ describe('reject', () => {
     ['first', new ApiError('login required', 401), new Error(''), 'login required'],
     ['fallback', new Error(''), new Error(''), 'Unable to reject action.'],
   ])('both routes failing shows the %s text; the note stays', async (_name, first, second, text) => {
-    const calls = serve();
+    const calls = serveVentrel();
     calls.rejectMobile.mockRejectedValue(first);
     calls.reject.mockRejectedValue(second);
     const alerts = recordAlerts();
@@ -224,8 +221,20 @@ describe('reject', () => {
     await confirmReject(alerts);
     expect(message()).toHaveTextContent(text);
     expect(screen.getByLabelText('Reject note').props.value).toBe('dup');
+    expect(calls.timeline).toHaveBeenCalledTimes(1);
     await advanceTimers(500);
     expect(router.getPathname()).toBe('/action-approve');
+  });
+
+  test('the mobile route timing out and the older one refusing: reloaded, as the first may have been recorded', async () => {
+    const calls = serveVentrel();
+    calls.rejectMobile.mockRejectedValue(new ApiError('Request timed out after 20000ms'));
+    calls.reject.mockRejectedValue(new ApiError('Not Found', 404));
+    const alerts = recordAlerts();
+    await open();
+    await confirmReject(alerts);
+    expect(calls.timeline).toHaveBeenCalledTimes(2);
+    expect(message()).toHaveTextContent('The server may have recorded this decision; reloaded.');
   });
 
   test.each([
@@ -233,7 +242,7 @@ describe('reject', () => {
     ['failing', new Error('sensor busy'), 'sensor busy'],
     ['failing silently', new Error(''), 'Unable to reject action.'],
   ])('prompt %s: neither route is sent', async (_name, prompt, text) => {
-    const calls = serve();
+    const calls = serveVentrel();
     fakeBiometrics.answers = [prompt];
     const alerts = recordAlerts();
     await open();
@@ -241,5 +250,13 @@ describe('reject', () => {
     expect(message()).toHaveTextContent(text);
     expect(calls.rejectMobile).not.toHaveBeenCalled();
     expect(calls.reject).not.toHaveBeenCalled();
+  });
+
+  test('the buttons wear their roles: approve in the accent, reject in danger red', async () => {
+    serveVentrel();
+    await open();
+    expect(styleOf(button(APPROVE))).toMatchObject({ borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' });
+    expect(styleOf(button('Reject'))).toMatchObject({ borderColor: 'rgba(248,113,113,0.45)' });
+    expect(colorOf(screen.getByText('Reject'))).toBe('#fca5a5');
   });
 });

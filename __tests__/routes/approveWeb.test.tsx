@@ -3,21 +3,15 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { StyleSheet } from 'react-native';
 
 import { ApiError } from '../../services/server/api';
-import * as server from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
+import { parsed, serveWebLogin as serve } from '../../test/decisionScreens';
 import { fakeBiometrics, fakeSecureStore } from '../../test/fakes';
 import { advanceTimers, flushPromises } from '../../test/timers';
 
 const APPROVE = 'Approve with fingerprint';
 const APPROVED = 'Approved. Switch back to the portal. It should sign in within a few seconds.';
-
-function serve() {
-  return {
-    lookup: jest.spyOn(server, 'lookupWebLogin').mockResolvedValue({ request_id: 42 }),
-    approve: jest.spyOn(server, 'approveWebLogin').mockResolvedValue({ ok: true, status: 'approved' }),
-    status: jest.spyOn(server, 'fetchVentrelStatus').mockResolvedValue({}),
-  };
-}
+const LOADED = 'Request loaded. You can now approve with fingerprint.';
+const SUBTEXT = 'rgba(255,255,255,0.7)';
 
 async function open(url = '/approve-web') {
   const router = renderRouter('./routes', { initialUrl: url });
@@ -27,13 +21,17 @@ async function open(url = '/approve-web') {
 
 const codeField = () => screen.getByLabelText('6-digit code');
 const idField = () => screen.getByLabelText('Request ID (optional)');
+const approveButton = () => screen.getByRole('button', { name: APPROVE });
 const press = async (name: string) => {
   fireEvent.press(screen.getByRole('button', { name }));
   await flushPromises();
 };
+const type = async (text: string) => {
+  fireEvent.changeText(codeField(), text);
+  await flushPromises();
+};
 const message = () => screen.queryByRole('status');
 const messageColor = () => StyleSheet.flatten(message()?.props.style).color;
-const SUBTEXT = 'rgba(255,255,255,0.7)';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -51,57 +49,91 @@ test.each([
 ])('typing %p leaves %p', async (typed, kept) => {
   serve();
   await open();
-  fireEvent.changeText(codeField(), typed);
+  await type(typed);
   expect(codeField().props.value).toBe(kept);
 });
 
-test('a push route fills both fields and approves without a lookup; the dashboard 120 ms later', async () => {
+test('opened without a request: nothing asked, nothing to approve until a code is looked up', async () => {
   const calls = serve();
-  const router = await open('/approve-web?request_id=77&request_code=AB12CD');
-  expect(idField().props.value).toBe('77');
-  expect(codeField().props.value).toBe('AB12CD');
-  await press(APPROVE);
+  await open();
   expect(calls.lookup).not.toHaveBeenCalled();
+  expect(approveButton()).toBeDisabled();
+  expect(screen.queryByTestId('not-confirmed')).toBeNull();
+});
+
+test('six typed digits look the request up; the server record is shown before approve is offered', async () => {
+  const calls = serve({ request_id: 9001, status: 'pending', email: 'op@site', ip: '192.168.1.24', user_agent: 'Firefox on Linux' });
+  await open();
+  await type('48291');
+  expect(calls.lookup).not.toHaveBeenCalled();
+  expect(approveButton()).toBeDisabled();
+  await type('482913');
+  expect(calls.lookup).toHaveBeenCalledWith('482913');
+  for (const text of ['9001', 'op@site', '192.168.1.24', 'Firefox on Linux', 'pending']) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  expect(idField().props.value).toBe('9001');
+  expect(message()).toHaveTextContent(LOADED);
+  expect(messageColor()).toBe(SUBTEXT);
+  expect(approveButton()).toBeEnabled();
+  await type('48291');
+  expect(approveButton()).toBeDisabled();
+  expect(screen.queryByText('op@site')).toBeNull();
+});
+
+test('a push route: both fields filled, marked, looked up at once; approve sends what the server confirmed', async () => {
+  const calls = serve({ request_id: 77, request_code: 'AB12CD' });
+  const router = await open('/approve-web?request_id=77&request_code=AB12CD');
+  expect(calls.lookup).toHaveBeenCalledWith('AB12CD');
+  expect(screen.queryByTestId('not-confirmed')).toBeNull();
+  expect([idField().props.value, codeField().props.value]).toEqual(['77', 'AB12CD']);
+  await press(APPROVE);
+  expect(calls.lookup).toHaveBeenCalledTimes(1);
   expect(fakeBiometrics.messages()).toEqual(['Approve web login']);
   expect(calls.approve).toHaveBeenCalledWith('77', 'AB12CD');
   expect(message()).toHaveTextContent(APPROVED);
-  expect(messageColor()).toBe('#86efac');
-  await advanceTimers(119);
-  expect(router.getPathname()).toBe('/approve-web');
-  await advanceTimers(1);
+  await advanceTimers(120);
   expect(router.getPathname()).toBe('/dashboard');
 });
 
+test("the server's request id wins over the link's", async () => {
+  const calls = serve({ request_id: 9002 });
+  await open('/approve-web?request_id=9001&request_code=275064');
+  expect(idField().props.value).toBe('9002');
+  await press(APPROVE);
+  expect(calls.approve).toHaveBeenCalledWith('9002', '275064');
+});
+
 test('a new push on the open screen takes over both fields again', async () => {
-  serve();
+  const calls = serve();
   await open('/approve-web?request_id=77&request_code=123456');
-  fireEvent.changeText(codeField(), '000000');
   fireEvent.changeText(idField(), 'typed');
   act(() => appRouter.setParams({ request_id: '78' }));
   await flushPromises();
-  expect([idField().props.value, codeField().props.value]).toEqual(['78', '123456']);
+  expect(codeField().props.value).toBe('123456');
+  expect(calls.lookup).toHaveBeenCalledTimes(2);
 });
 
-test('"Find request" with a numeric id fills the field; the message is in the subtext colour', async () => {
+test('"Find request" with a numeric id fills the field; editing the id drops the confirmation', async () => {
   const calls = serve();
   await open();
   fireEvent.changeText(codeField(), '123456');
+  await flushPromises();
   await press('Find request');
-  expect(calls.lookup).toHaveBeenCalledWith('123456');
+  expect(calls.lookup).toHaveBeenLastCalledWith('123456');
   expect(idField().props.value).toBe('42');
-  expect(message()).toHaveTextContent('Request loaded. You can now approve with fingerprint.');
-  expect(messageColor()).toBe(SUBTEXT);
+  expect(message()).toHaveTextContent(LOADED);
+  fireEvent.changeText(idField(), '43');
+  expect(approveButton()).toBeDisabled();
 });
 
-test('approve without an id looks up first and sends the typed code, not the server one', async () => {
-  const calls = serve();
-  calls.lookup.mockResolvedValue({ request_id: 42, request_code: '999999' });
+test('the code typed is the one approved, even when the lookup put the server one in the field', async () => {
+  const calls = serve({ request_id: 42, request_code: '999999' });
   await open();
-  fireEvent.changeText(codeField(), '123456');
-  await press(APPROVE);
+  await type('123456');
   expect(codeField().props.value).toBe('999999');
+  await press(APPROVE);
   expect(calls.approve).toHaveBeenCalledWith('42', '123456');
-  expect(message()).toHaveTextContent(APPROVED);
 });
 
 test.each([
@@ -109,68 +141,68 @@ test.each([
   ['no session', '123456', { noToken: true }, 'Mobile session expired. Sign in again in the mobile app, then approve the request.', 0],
   ['a lookup without id', '123456', { lookup: { request_id: 0 } }, 'Pending request not found for this code.', 1],
   ['a failing lookup', '123456', { lookupFails: new ApiError('', 500) }, 'Unable to find request', 1],
-])('approve with %s: the message and no prompt', async (_name, code, setup, text, lookups) => {
+  ['an expired request', '123456', { lookup: { request_id: 9003, status: 'expired' } }, 'Request status is expired.', 1],
+])('looking up with %s: the message, and nothing to approve', async (_name, code, setup, text, lookups) => {
   const calls = serve();
   if ('noToken' in setup) fakeSecureStore.values.delete(STORE_KEYS.token);
-  if ('lookup' in setup) calls.lookup.mockResolvedValue(setup.lookup);
+  if ('lookup' in setup) calls.lookup.mockResolvedValue(parsed.lookup(setup.lookup));
   if ('lookupFails' in setup) calls.lookup.mockRejectedValue(setup.lookupFails);
   await open();
-  fireEvent.changeText(codeField(), code);
-  await press(APPROVE);
+  if (code === '') await press('Find request');
+  else await type(code);
   expect(message()).toHaveTextContent(text);
   expect(calls.lookup).toHaveBeenCalledTimes(lookups);
+  expect(approveButton()).toBeDisabled();
   expect(fakeBiometrics.prompts).toHaveLength(0);
-  expect(calls.approve).not.toHaveBeenCalled();
+});
+
+test('an approval answered with another status: the message, the screen stays, fields kept', async () => {
+  const calls = serve();
+  calls.approve.mockResolvedValue(parsed.approval({ status: 'expired' }));
+  const router = await open('/approve-web?request_id=42&request_code=123456');
+  await press(APPROVE);
+  expect(message()).toHaveTextContent('Request status is expired.');
+  expect(messageColor()).toBe(SUBTEXT);
+  expect([idField().props.value, codeField().props.value]).toEqual(['42', '123456']);
+  await advanceTimers(500);
+  expect(router.getPathname()).toBe('/approve-web');
 });
 
 test.each([
-  ['another status', () => ({ resolve: { status: 'expired' } }), 'Request status is expired.'],
-  ['a failure', () => ({ reject: new ApiError('', 500) }), 'Approval failed'],
-  ['ok:false', () => ({ reject: new ApiError('Code mismatch', 200) }), 'Code mismatch'],
-])('an approval answered with %s: the screen stays, fields kept', async (_name, outcome, text) => {
+  ['a failure without text', new ApiError('', 400), 'Approval failed'],
+  ['a session lost meanwhile', new ApiError('login required', 401), 'login required'],
+])('an approval answered with %s: its text in the subtext colour', async (_name, failure, text) => {
   const calls = serve();
-  const { resolve, reject } = outcome() as { resolve?: unknown; reject?: Error };
-  if (reject) calls.approve.mockRejectedValue(reject);
-  else calls.approve.mockResolvedValue(resolve);
-  const router = await open('/approve-web?request_id=77&request_code=123456');
+  calls.approve.mockRejectedValue(failure);
+  await open('/approve-web?request_id=42&request_code=123456');
   await press(APPROVE);
   expect(message()).toHaveTextContent(text);
   expect(messageColor()).toBe(SUBTEXT);
-  expect([idField().props.value, codeField().props.value]).toEqual(['77', '123456']);
-  await advanceTimers(500);
-  expect(router.getPathname()).toBe('/approve-web');
-  expect(screen.getByRole('button', { name: APPROVE })).toBeEnabled();
 });
 
 test('an answer without status counts as approved', async () => {
   const calls = serve();
-  calls.approve.mockResolvedValue({ ok: true });
-  await open('/approve-web?request_id=77&request_code=123456');
+  calls.approve.mockResolvedValue(parsed.approval({ ok: true }));
+  await open('/approve-web?request_id=42&request_code=123456');
   await press(APPROVE);
   expect(message()).toHaveTextContent(APPROVED);
 });
 
-test('prompt declined: no approval sent', async () => {
-  const calls = serve();
-  fakeBiometrics.answers = [{ success: false }];
-  await open('/approve-web?request_id=77&request_code=123456');
+test('the session gone by the time of approval: no prompt', async () => {
+  serve();
+  await open('/approve-web?request_id=42&request_code=123456');
+  fakeSecureStore.values.delete(STORE_KEYS.token);
   await press(APPROVE);
-  expect(message()).toHaveTextContent('Fingerprint verification was cancelled.');
-  expect(calls.approve).not.toHaveBeenCalled();
+  expect(message()).toHaveTextContent('Mobile session expired. Sign in again in the mobile app, then approve the request.');
+  expect(fakeBiometrics.prompts).toHaveLength(0);
 });
 
-// Guards against a double tap sending two approvals.
-test('a second tap while the prompt is open sends nothing more', async () => {
+test('the code fields stay editable while a lookup runs', async () => {
   const calls = serve();
-  await open('/approve-web?request_id=77&request_code=123456');
-  fakeBiometrics.holdNext = true;
-  fireEvent.press(screen.getByRole('button', { name: APPROVE }));
-  await flushPromises();
-  fireEvent.press(screen.getByRole('button', { name: APPROVE }));
-  fireEvent.press(screen.getByRole('button', { name: 'Find request' }));
-  fakeBiometrics.release?.();
-  await flushPromises();
-  expect(fakeBiometrics.prompts).toHaveLength(1);
-  expect(calls.lookup).not.toHaveBeenCalled();
-  expect(calls.approve).toHaveBeenCalledTimes(1);
+  calls.lookup.mockReturnValue(new Promise(() => {}));
+  await open();
+  await type('123456');
+  expect(screen.getByRole('button', { name: 'Find request' })).toBeDisabled();
+  expect(codeField().props.editable).not.toBe(false);
+  expect(idField().props.editable).not.toBe(false);
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import * as controlServer from '../../services/server/controlServer';
+import type { ActionRecord } from '../../services/server/decisionViews';
 import * as secureSettings from '../../services/secureSettings';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
@@ -276,9 +277,9 @@ describe('tracked action monitor', () => {
 
   test('two overlapping passes report one change once', async () => {
     store.set(STORE_KEYS.chatState, JSON.stringify({ trackedActions: { 8: {} } }));
-    const answers: ReturnType<typeof deferred<unknown>>[] = [];
+    const answers: ReturnType<typeof deferred<ActionRecord | null>>[] = [];
     jest.spyOn(controlServer, 'fetchAction').mockImplementation(() => {
-      const answer = deferred<unknown>();
+      const answer = deferred<ActionRecord | null>();
       answers.push(answer);
       return answer.promise;
     });

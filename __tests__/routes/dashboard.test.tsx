@@ -1,10 +1,13 @@
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Platform } from 'react-native';
 
 import { ApiError } from '../../services/server/api';
 import * as controlServer from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
+import { readStatusSnapshot } from '../../services/server/ventrelStatus';
 import { fakeSecureStore } from '../../test/fakes';
 import { pullToRefresh } from '../../test/pullToRefresh';
+import { styleOf } from '../../test/style';
 import { flushPromises } from '../../test/timers';
 
 const GB = 1073741824;
@@ -18,13 +21,13 @@ const snapshot = {
   ts: '2025-03-04T05:06:07Z',
 };
 
-let status: jest.SpyInstance;
+let status: jest.SpiedFunction<typeof controlServer.fetchVentrelStatus>;
 
 beforeEach(() => {
   fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
   fakeSecureStore.values.set(STORE_KEYS.biometricEnabled, '0');
   status = jest.spyOn(controlServer, 'fetchVentrelStatus');
-  jest.spyOn(controlServer, 'fetchUserList').mockResolvedValue({ users: [] });
+  jest.spyOn(controlServer, 'fetchUserList').mockResolvedValue([]);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -42,10 +45,11 @@ function card(title: string): string[] {
   return texts.slice(1).map((text) => text.props.children as string);
 }
 
+
 const noteShown = () => screen.queryByText(new RegExp(`^${NOTE_START}`)) !== null;
 
 test('a snapshot fills the eight cards and the time line', async () => {
-  status.mockResolvedValue(snapshot);
+  status.mockResolvedValue(readStatusSnapshot(snapshot));
   await openDashboard();
   expect(card('CPU')).toEqual(['13%', 'Used']);
   expect(card('RAM')).toEqual(['62%', '6.0 GB / 8.0 GB']);
@@ -55,13 +59,13 @@ test('a snapshot fills the eight cards and the time line', async () => {
   expect(card('Targets Down')).toEqual(['1', 'Prometheus targets']);
   expect(card('Queue')).toEqual(['0', 'In-flight requests']);
   expect(card('LLM Latency')).toEqual(['88 ms', 'Last request']);
-  expect(screen.getByText(`Updated: ${new Date(snapshot.ts).toLocaleString()}`)).toBeTruthy();
+  expect(screen.getByText(`Updated: ${new Date(snapshot.ts).toLocaleString()}`)).toBeOnTheScreen();
   expect(noteShown()).toBe(false);
   expect(screen.queryByText('Dashboard data is not available')).toBeNull();
 });
 
 test('only a disk figure: the disk card, "—" elsewhere, the note and no time line', async () => {
-  status.mockResolvedValue({ system: { disk_used_pct: 73.5, mem_total_bytes: 16 * GB } });
+  status.mockResolvedValue(readStatusSnapshot({ system: { disk_used_pct: 73.5, mem_total_bytes: 16 * GB } }));
   await openDashboard();
   expect(card('Disk')).toEqual(['74%', 'Used']);
   expect(card('CPU')).toEqual(['—', 'Used']);
@@ -75,7 +79,7 @@ test.each([
   ['a failure without a message', new Error(''), 'Unable to load dashboard data.'],
   ['a rejected session', new ApiError('login required', 401, 'http://x/ventrel/status'), 'Mobile session expired. Sign in again to load dashboard data.'],
 ])('%s: the warning card, "—" in every card and the note', async (_name, failure, message) => {
-  status.mockResolvedValueOnce(snapshot).mockRejectedValueOnce(failure);
+  status.mockResolvedValueOnce(readStatusSnapshot(snapshot)).mockRejectedValueOnce(failure);
   await openDashboard();
   expect(card('CPU')[0]).toBe('13%');
 
@@ -83,8 +87,9 @@ test.each([
   await flushPromises();
 
   const warning = screen.getByRole('alert');
-  expect(within(warning).getByText('Dashboard data is not available')).toBeTruthy();
-  expect(within(warning).getByText(message)).toBeTruthy();
+  expect(styleOf(warning)).toMatchObject({ borderColor: 'rgba(245, 158, 11, 0.35)', backgroundColor: 'rgba(245, 158, 11, 0.12)' });
+  expect(within(warning).getByText('Dashboard data is not available')).toBeOnTheScreen();
+  expect(within(warning).getByText(message)).toBeOnTheScreen();
   for (const title of ['CPU', 'RAM', 'Disk', 'Containers', 'Targets Up', 'Targets Down', 'Queue', 'LLM Latency']) {
     expect(card(title)[0]).toBe('—');
   }
@@ -93,9 +98,9 @@ test.each([
 });
 
 test('a pull after a failure clears the warning and shows the new snapshot', async () => {
-  status.mockRejectedValueOnce(new ApiError('HTTP 502')).mockResolvedValueOnce({ ...snapshot, llm: { in_flight: 3 } });
+  status.mockRejectedValueOnce(new ApiError('HTTP 502')).mockResolvedValueOnce(readStatusSnapshot({ ...snapshot, llm: { in_flight: 3 } }));
   await openDashboard();
-  expect(screen.getByText('HTTP 502')).toBeTruthy();
+  expect(screen.getByText('HTTP 502')).toBeOnTheScreen();
 
   await pullToRefresh('dashboard-scroll');
   await flushPromises();
@@ -105,7 +110,7 @@ test('a pull after a failure clears the warning and shows the new snapshot', asy
 });
 
 test('coming back to the tab does not reload', async () => {
-  status.mockResolvedValue(snapshot);
+  status.mockResolvedValue(readStatusSnapshot(snapshot));
   await openDashboard();
   fireEvent.press(screen.getByRole('tab', { name: 'Users' }));
   await flushPromises();
@@ -115,10 +120,42 @@ test('coming back to the tab does not reload', async () => {
   expect(card('CPU')[0]).toBe('13%');
 });
 
-test('the shortcut opens the web login approval', async () => {
-  status.mockResolvedValue(snapshot);
+test('the shortcut, drawn in the accent roles, opens the web login approval; cards draw title, value and subtitle in their tones', async () => {
+  status.mockResolvedValue(readStatusSnapshot(snapshot));
   const router = await openDashboard();
-  fireEvent.press(screen.getByRole('button', { name: 'Approve Web Login' }));
+  const shortcut = screen.getByRole('button', { name: 'Approve Web Login' });
+  expect(styleOf(shortcut)).toMatchObject({ borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' });
+  expect(styleOf(screen.getByText('CPU')).color).toBe('rgba(255,255,255,0.7)');
+  expect(styleOf(screen.getByText('13%')).color).toBe('#ffffff');
+  expect(styleOf(screen.getByText('Observed services')).color).toBe('rgba(255,255,255,0.5)');
+  fireEvent.press(shortcut);
   await flushPromises();
   expect(router.getPathname()).toBe('/approve-web');
+});
+
+describe('the header reload', () => {
+  test('on a phone there is none: pull-to-refresh reloads', async () => {
+    status.mockResolvedValue(readStatusSnapshot(snapshot));
+    await openDashboard();
+    expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
+  });
+
+  test('in the browser it reloads like a pull, and is disabled while the load runs', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    let answer!: (figures: ReturnType<typeof readStatusSnapshot>) => void;
+    status
+      .mockResolvedValueOnce(readStatusSnapshot(snapshot))
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await openDashboard();
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await flushPromises();
+    expect(status).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Reload' }).props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(status).toHaveBeenCalledTimes(2);
+
+    await act(async () => answer(readStatusSnapshot({ ...snapshot, llm: { in_flight: 9 } })));
+    expect(card('Queue')[0]).toBe('9');
+    expect(screen.getByRole('button', { name: 'Reload' }).props.accessibilityState).toMatchObject({ disabled: false });
+  });
 });

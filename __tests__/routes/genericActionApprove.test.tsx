@@ -2,34 +2,14 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { StyleSheet } from 'react-native';
 
 import { ApiError } from '../../services/server/api';
-import * as server from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
+import { genericRecord as record, parsed, serveGeneric as serve } from '../../test/decisionScreens';
 import { fakeBiometrics, fakeSecureStore } from '../../test/fakes';
 import { advanceTimers, flushPromises } from '../../test/timers';
 
 const APPROVE = 'Approve with fingerprint';
 const CANCEL = 'Cancel with fingerprint';
-
-const record = {
-  id: 7,
-  title: 'Restart web',
-  kind: 'docker.restart',
-  status: 'proposed',
-  actor: 'ops-bot',
-  payload: { service: 'web', '2': 'b', '1': 'a' },
-  requires_confirmation: true,
-};
-
-function serve(options: { record?: unknown; logs?: unknown } = {}) {
-  return {
-    action: jest.spyOn(server, 'fetchAction').mockResolvedValue('record' in options ? options.record : record),
-    logs: jest.spyOn(server, 'fetchActionLogs').mockResolvedValue('logs' in options ? options.logs : []),
-    approve: jest.spyOn(server, 'approveActionMobile').mockResolvedValue({ ok: true, action: { status: 'approved' } }),
-    cancel: jest.spyOn(server, 'cancelActionMobile').mockResolvedValue({ ok: true, action: { status: 'canceled' } }),
-    list: jest.spyOn(server, 'fetchProposedActions').mockResolvedValue([]),
-  };
-}
 
 async function open(url = '/generic-action-approve?id=7') {
   const router = renderRouter('./routes', { initialUrl: url });
@@ -60,14 +40,14 @@ describe('showing the action', () => {
     expect(calls.action).toHaveBeenCalledWith('7');
     expect(calls.logs).toHaveBeenCalledWith('7');
     for (const text of ['Restart web', 'docker.restart', 'proposed', 'ops-bot', 'Mobile approval note', 'Recent logs']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    expect(screen.getByText('{\n  "1": "a",\n  "2": "b",\n  "service": "web"\n}')).toBeTruthy();
+    expect(screen.getByText('{\n  "1": "a",\n  "2": "b",\n  "service": "web"\n}')).toBeOnTheScreen();
     const entries = screen.getAllByTestId('log-entry');
     expect(entries.map((entry) => entry.children.length)).toEqual([2, 2, 2, 1, 2]);
     expect(screen.queryByText('line 2')).toBeNull();
-    expect(screen.getByText('line 3')).toBeTruthy();
-    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('line 3')).toBeOnTheScreen();
+    expect(screen.getByText('—')).toBeOnTheScreen();
     expect(button(APPROVE)).toBeEnabled();
     expect(opacityOf(APPROVE)).toBe(1);
   });
@@ -78,11 +58,12 @@ describe('showing the action', () => {
     ['a word', '/generic-action-approve?id=abc'],
     ['2.5', '/generic-action-approve?id=2.5'],
     ['-3', '/generic-action-approve?id=-3'],
+    ['a crafted path', '/generic-action-approve?id=..%2F..%2Factions%2F103%2Fcancel-mobile'],
   ])('%s: "Missing action id.", nothing sent, buttons off and dimmed', async (_name, url) => {
     const calls = serve();
     await open(url);
     expect(message()).toHaveTextContent('Missing action id.');
-    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
     fireEvent.press(button('Refresh'));
     await flushPromises();
     expect(message()).toHaveTextContent('Missing action id.');
@@ -108,19 +89,19 @@ describe('showing the action', () => {
   ])('status %s: decision buttons enabled %p', async (status, enabled) => {
     serve({ record: { ...record, status } });
     await open();
-    expect(screen.getByText(status)).toBeTruthy();
+    expect(screen.getByText(status)).toBeOnTheScreen();
     for (const name of [APPROVE, CANCEL]) {
       expect(button(name).props.accessibilityState.disabled).toBe(!enabled);
       expect(opacityOf(name)).toBe(enabled ? 1 : 0.55);
     }
   });
 
-  test('while a refresh runs the buttons are off at full opacity; a failed logs request keeps the record', async () => {
+  test('while a refresh runs the buttons are off at full opacity; a failed logs request keeps the record, undecidable', async () => {
     const calls = serve();
     await open();
     let failLogs: (failure: Error) => void = () => {};
     calls.logs.mockImplementationOnce(() => new Promise((_resolve, reject) => (failLogs = reject)));
-    calls.action.mockResolvedValueOnce({ ...record, title: 'Changed meanwhile' });
+    calls.action.mockResolvedValueOnce(parsed.record({ ...record, title: 'Changed meanwhile' }));
     fireEvent.press(button('Refresh'));
     await flushPromises();
     expect(button(APPROVE)).toBeDisabled();
@@ -128,9 +109,10 @@ describe('showing the action', () => {
     failLogs(new ApiError('logs unavailable', 500));
     await flushPromises();
     expect(message()).toHaveTextContent('logs unavailable');
-    expect(screen.getByText('Restart web')).toBeTruthy();
+    expect(screen.getByText('Restart web')).toBeOnTheScreen();
     expect(screen.queryByText('Changed meanwhile')).toBeNull();
-    expect(button(APPROVE)).toBeEnabled();
+    expect(button(APPROVE)).toBeDisabled();
+    expect(opacityOf(APPROVE)).toBe(0.55);
   });
 
   test('only the logs request failing on the first load: the error and no record', async () => {
@@ -138,63 +120,29 @@ describe('showing the action', () => {
     calls.logs.mockRejectedValue(new Error(''));
     await open();
     expect(message()).toHaveTextContent('Unable to load action.');
-    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
+  });
+
+  test('the buttons wear their roles: approve in the accent, cancel in danger red', async () => {
+    serve();
+    await open();
+    expect(StyleSheet.flatten(button(APPROVE).props.style)).toMatchObject({
+      borderColor: 'rgba(80,140,255,0.35)',
+      backgroundColor: 'rgba(80,140,255,0.18)',
+    });
+    expect(StyleSheet.flatten(button(CANCEL).props.style)).toMatchObject({ borderColor: 'rgba(248,113,113,0.45)' });
+    expect(StyleSheet.flatten(screen.getByText(CANCEL).props.style).color).toBe('#fca5a5');
   });
 });
 
 describe('approve', () => {
-  test('prompt passed: the device id is sent, green message, the approvals tab 120 ms later', async () => {
-    const calls = serve();
-    const router = await open();
-    fireEvent.press(button(APPROVE));
-    await flushPromises();
-    expect(fakeBiometrics.messages()).toEqual(['Approve action']);
-    expect(calls.approve).toHaveBeenCalledWith('7', 'dev_stored');
-    expect(message()).toHaveTextContent('Action approved. Current status: approved.');
-    expect(messageColor()).toBe('#86efac');
-    await advanceTimers(119);
-    expect(router.getPathname()).toBe('/generic-action-approve');
-    await advanceTimers(1);
-    expect(router.getPathname()).toBe('/approvals');
-  });
-
   test('an answer without a status reads approved', async () => {
     const calls = serve();
-    calls.approve.mockResolvedValue({ action: {} });
+    calls.approve.mockResolvedValue(parsed.decision({ action: {} }));
     await open();
     fireEvent.press(button(APPROVE));
     await flushPromises();
     expect(message()).toHaveTextContent('Action approved. Current status: approved.');
-  });
-
-  test('prompt declined: nothing sent, subtext message, buttons usable again', async () => {
-    const calls = serve();
-    fakeBiometrics.answers = [{ success: false }];
-    const router = await open();
-    fireEvent.press(button(APPROVE));
-    await flushPromises();
-    expect(calls.approve).not.toHaveBeenCalled();
-    expect(message()).toHaveTextContent('Fingerprint/Face ID was not completed.');
-    expect(messageColor()).toBe('rgba(255,255,255,0.7)');
-    expect(button(APPROVE)).toBeEnabled();
-    await advanceTimers(500);
-    expect(router.getPathname()).toBe('/generic-action-approve');
-  });
-
-  test('server answers ok:false: its text, never "Action approved", and a second try is sent', async () => {
-    const calls = serve();
-    calls.approve.mockRejectedValueOnce(new ApiError('Action is no longer proposed', 200));
-    const router = await open();
-    fireEvent.press(button(APPROVE));
-    await flushPromises();
-    expect(message()).toHaveTextContent('Action is no longer proposed');
-    expect(screen.queryByText(/Action approved/)).toBeNull();
-    await advanceTimers(500);
-    expect(router.getPathname()).toBe('/generic-action-approve');
-    fireEvent.press(button(APPROVE));
-    await flushPromises();
-    expect(calls.approve).toHaveBeenCalledTimes(2);
-    expect(message()).toHaveTextContent(/^Action approved\./);
   });
 
   test('a failing prompt shows the fallback text', async () => {
@@ -204,24 +152,6 @@ describe('approve', () => {
     fireEvent.press(button(APPROVE));
     await flushPromises();
     expect(message()).toHaveTextContent('Approval failed.');
-  });
-
-  // Guards against a double tap sending two approvals.
-  test('a second tap while the prompt is open sends nothing more', async () => {
-    const calls = serve();
-    await open();
-    fakeBiometrics.holdNext = true;
-    fireEvent.press(button(APPROVE));
-    fireEvent.press(button(APPROVE));
-    await flushPromises();
-    expect(button(APPROVE)).toBeDisabled();
-    expect(button('Back')).toBeDisabled();
-    fakeBiometrics.release?.();
-    await flushPromises();
-    fireEvent.press(button(APPROVE));
-    await flushPromises();
-    expect(fakeBiometrics.prompts).toHaveLength(1);
-    expect(calls.approve).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -245,7 +175,7 @@ describe('cancel', () => {
   test.each([
     ['  not needed any more  ', 'not needed any more'],
     ['   ', 'Canceled from mobile'],
-  ])('note %p is sent as %p; the approvals tab follows', async (typed, sent) => {
+  ])('note %p is sent as %p; the approvals tab and its notice follow', async (typed, sent) => {
     const calls = serve();
     const alerts = recordAlerts();
     const router = await open();
@@ -259,11 +189,12 @@ describe('cancel', () => {
     expect(messageColor()).toBe('#86efac');
     await advanceTimers(120);
     expect(router.getPathname()).toBe('/approvals');
+    expect(screen.getByTestId('decision-notice')).toHaveTextContent('Action #7 canceled.');
   });
 
   test('a failing request keeps the note as typed and the screen', async () => {
     const calls = serve();
-    calls.cancel.mockRejectedValue(new ApiError('', 500));
+    calls.cancel.mockRejectedValue(new ApiError('', 409));
     const alerts = recordAlerts();
     const router = await open();
     fireEvent.changeText(screen.getByLabelText('Cancel note'), 'duplicate');

@@ -1,9 +1,12 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router as navigator } from 'expo-router';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { ApiError } from '../../services/server/api';
 import * as controlServer from '../../services/server/controlServer';
+import * as secureSettings from '../../services/secureSettings';
 import { STORE_KEYS } from '../../services/secureSettings';
+import { preloadSignInState } from '../../setup/signInPreload';
 import { recordAlerts } from '../../test/alerts';
 import { fakeBiometrics, fakeBuildSettings, fakePush, fakeSecureStore } from '../../test/fakes';
 import { flushPromises } from '../../test/timers';
@@ -11,20 +14,20 @@ import { flushPromises } from '../../test/timers';
 const store = fakeSecureStore.values;
 const DEFAULT_API = 'http://192.168.1.20:8080';
 
-type Deferred = { promise: Promise<unknown>; resolve: (value: unknown) => void };
-function deferred(): Deferred {
-  let resolve: (value: unknown) => void = () => undefined;
-  const promise = new Promise<unknown>((done) => (resolve = done));
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => (resolve = done));
   return { promise, resolve };
 }
 
-function mockServer(loginAnswer: unknown = { ok: true, token: 'sess-1' }) {
+function mockServer(loginAnswer: controlServer.SignInAnswer | Error = { token: 'sess-1' }) {
   return {
     login: jest
       .spyOn(controlServer, 'mobileLogin')
       .mockImplementation(() => (loginAnswer instanceof Error ? Promise.reject(loginAnswer) : Promise.resolve(loginAnswer))),
-    me: jest.spyOn(controlServer, 'fetchMe').mockResolvedValue({ ok: true }),
-    register: jest.spyOn(controlServer, 'registerMobileDevice').mockResolvedValue({ ok: true }),
+    me: jest.spyOn(controlServer, 'fetchMe').mockResolvedValue(undefined),
+    register: jest.spyOn(controlServer, 'registerMobileDevice').mockResolvedValue(undefined),
   };
 }
 
@@ -111,7 +114,7 @@ describe('sign-in mode', () => {
 
   test.each([
     ['a wrong password', new ApiError('Invalid email or password', 401), 'Invalid email or password'],
-    ['an answer without a token', { ok: true }, 'Login succeeded but token missing'],
+    ['an answer without a token', { token: undefined }, 'Login succeeded but token missing'],
   ])('%s: "Login error", nothing stored, the screen stays', async (_name, answer, message) => {
     const server = mockServer(answer);
     const alerts = recordAlerts();
@@ -137,7 +140,7 @@ describe('sign-in mode', () => {
   });
 
   test('while signing in the buttons are disabled, except the QR scan; a second tap sends nothing', async () => {
-    const pending = deferred();
+    const pending = deferred<controlServer.SignInAnswer>();
     const server = mockServer();
     server.login.mockReturnValue(pending.promise);
     recordAlerts();
@@ -375,5 +378,104 @@ describe('fingerprint-unlock mode', () => {
     press('Reset fingerprint login');
     await flushPromises();
     expect(alerts.last()).toMatchObject({ title: 'Reset error', message: 'secure store write failed: orvaneai.biometricEnabled' });
+  });
+});
+
+describe('keyboard and taps', () => {
+  const focus = () => TextInput.prototype.focus as jest.Mock;
+
+  test('"next" on the e-mail field moves to the password; submitting the password signs in, once', async () => {
+    const pending = deferred<controlServer.SignInAnswer>();
+    const server = mockServer();
+    server.login.mockReturnValue(pending.promise);
+    recordAlerts();
+    const router = await openLogin();
+    expect([screen.getByLabelText('Email').props.returnKeyType, screen.getByLabelText('Password').props.returnKeyType]).toEqual([
+      'next',
+      'go',
+    ]);
+    focus().mockClear();
+    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    expect(focus().mock.contexts.map((field: TextInput) => field.props.accessibilityLabel)).toEqual(['Password']);
+
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    press('Sign in and enroll');
+    await flushPromises();
+    expect(server.login).toHaveBeenCalledTimes(1);
+    expect(server.login).toHaveBeenCalledWith('admin@orvane.local', 'secret');
+    pending.resolve({ token: 'sess-1' });
+    await waitFor(() => expect(router.getPathname()).toBe('/dashboard'));
+  });
+
+  // Regression: a double tap saved twice and showed two alerts.
+  test.each([
+    ['Save URL', 'Primary site saved'],
+    ['Reset', 'Primary site reset'],
+  ])('a double tap on "%s" runs it once', async (name, title) => {
+    const write = jest.spyOn(secureSettings, 'switchServer');
+    const alerts = recordAlerts();
+    await openLogin();
+    fireEvent.changeText(screen.getByLabelText('Primary site URL'), 'https://ops.example.com');
+    press(name);
+    press(name);
+    await flushPromises();
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(alerts.titles()).toEqual([title]);
+    press(name);
+    await flushPromises();
+    expect(write).toHaveBeenCalledTimes(2);
+  });
+
+  test('a URL typed but not saved is named as such; saving it removes the line', async () => {
+    recordAlerts();
+    await openLogin();
+    const UNSAVED = `Not saved yet: sign-in will use ${DEFAULT_API} until you tap "Save URL".`;
+    expect(screen.queryByText(UNSAVED)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Primary site URL'), 'http://192.168.1.20:8089');
+    expect(screen.getByText(UNSAVED)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Primary site URL'), `${DEFAULT_API}/api/`);
+    expect(screen.queryByText(UNSAVED)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Primary site URL'), 'http://192.168.1.20:8089');
+    press('Save URL');
+    await flushPromises();
+    expect(screen.queryByText(/^Not saved yet/)).toBeNull();
+  });
+
+  test('plain http beyond the local network is warned about under the URL field, in amber', async () => {
+    await openLogin();
+    const WARNING = /password and the session would travel unencrypted/;
+    expect(screen.queryByText(WARNING)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Primary site URL'), 'http://ops.example.com');
+    expect(StyleSheet.flatten(screen.getByText(WARNING).props.style)).toMatchObject({ color: 'rgba(255,200,120,0.95)' });
+  });
+
+  test('"Save URL" and the main button wear the accent colours, "Reset" the plain ones', async () => {
+    await openLogin();
+    const look = (name: string) => StyleSheet.flatten(button(name).props.style);
+    const accent = { borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' };
+    expect(look('Save URL')).toMatchObject(accent);
+    expect(look('Sign in and enroll')).toMatchObject(accent);
+    expect(look('Reset')).toMatchObject({ borderColor: 'rgba(255,255,255,0.12)', backgroundColor: 'rgba(255,255,255,0.04)' });
+  });
+});
+
+describe('first render', () => {
+  test('with the state read ahead, the form is drawn at once, without a blank view', async () => {
+    store.set(STORE_KEYS.apiBaseOverride, 'https://ops.example.com');
+    preloadSignInState();
+    await flushPromises();
+    renderRouter('./routes', { initialUrl: '/login' });
+    expect(screen.queryByTestId('blank-view')).toBeNull();
+    expect(screen.getByLabelText('Primary site URL').props.value).toBe('https://ops.example.com');
+    await flushPromises();
+  });
+
+  test('without it, the blank view waits for the first refresh', async () => {
+    renderRouter('./routes', { initialUrl: '/login' });
+    expect(screen.getByTestId('blank-view')).toBeOnTheScreen();
+    await flushPromises();
+    expect(screen.getByText('OrvaneAI Mobile')).toBeOnTheScreen();
   });
 });

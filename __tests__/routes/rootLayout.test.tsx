@@ -1,7 +1,10 @@
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { fakeBiometrics, fakePush } from '../../test/fakes';
+import Chat from '../../routes/(tabs)/chat';
+import { STORE_KEYS } from '../../services/secureSettings';
+
+import { fakeBiometrics, fakePush, fakeSecureStore } from '../../test/fakes';
 import { advanceTimers, flushPromises } from '../../test/timers';
 
 const approval = { type: 'ventrel_approval', action_id: '42', title: 'Restart web', risk_level: 'high' };
@@ -92,4 +95,54 @@ test('after the root stack goes away the listener is gone and a late start-up an
   await flushPromises();
   await advanceTimers(150);
   expect(push).not.toHaveBeenCalled();
+});
+
+describe('there is only ever one tab group', () => {
+  // Mounted chat screens, also those of a tab that is not shown.
+  const chatScreens = () => screen.UNSAFE_queryAllByType(Chat);
+
+  async function tabsWithChatOpen() {
+    fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
+    fakeSecureStore.values.set(STORE_KEYS.biometricEnabled, '1');
+    const app = await openApp('/(tabs)/dashboard');
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+    await flushPromises();
+    expect(chatScreens()).toHaveLength(1);
+    return app;
+  }
+
+  // A tapped "/(tabs)/approvals" above an approval screen stacked a second tab group: the gate ran
+  // again, and Chat then had two live screens acting on one voice result.
+  test('a tapped tab route above an approval screen returns to the tab group and switches tab', async () => {
+    const app = await tabsWithChatOpen();
+    fakePush.tap('req-1', approval);
+    await advanceTimers(150);
+    expect(app.getPathname()).toBe('/action-approve');
+    fakePush.tap('req-2', { url: '/(tabs)/approvals' });
+    await advanceTimers(150);
+    expect(app.getPathname()).toBe('/approvals');
+    expect(app.getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['(tabs)']);
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+    await flushPromises();
+    expect(chatScreens()).toHaveLength(1);
+    expect(fakeBiometrics.messages()).toEqual(['Unlock OrvaneAI']);
+  });
+
+  test('a tapped tab route while the tabs are shown only switches tab', async () => {
+    const app = await tabsWithChatOpen();
+    fakePush.tap('req-3', { url: '/(tabs)/approvals' });
+    await advanceTimers(150);
+    expect(app.getPathname()).toBe('/approvals');
+    expect(chatScreens()).toHaveLength(1);
+    expect(fakeBiometrics.messages()).toEqual(['Unlock OrvaneAI']);
+  });
+
+  test('without a tab group a tapped tab route opens one above the current screen', async () => {
+    fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
+    const app = await openApp();
+    fakePush.tap('req-4', { url: '/(tabs)/approvals' });
+    await advanceTimers(150);
+    expect(app.getPathname()).toBe('/approvals');
+    expect(router.canGoBack()).toBe(true);
+  });
 });

@@ -1,4 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router as navigator } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 import * as mobileConfig from '../../services/server/mobileConfig';
 import { STORE_KEYS } from '../../services/secureSettings';
@@ -32,6 +34,13 @@ function deferredImport() {
     () => new Promise((resolve, reject) => (settle = { resolve, reject })),
   );
   return { spy, settle: () => settle };
+}
+
+/** Answers the question asked before a code moves the app to another host. */
+async function connect(alerts: ReturnType<typeof recordAlerts>, answer: 'Connect' | 'Cancel' = 'Connect') {
+  expect(alerts.last().title).toBe('Connect to another server?');
+  await act(async () => alerts.press(answer));
+  await flushPromises();
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -110,7 +119,7 @@ describe('scan handler', () => {
     await openScan();
     await scan('https://ops.example.com/qr', 'https://ops.example.com/qr', 'https://ops.example.com/qr', NEW_SERVER);
     expect(spy).toHaveBeenCalledTimes(1);
-    expect(spy).toHaveBeenCalledWith('https://ops.example.com/qr');
+    expect(spy).toHaveBeenCalledWith('https://ops.example.com/qr', expect.any(Function));
     expect(hint('Reading server config...')).toBeTruthy();
     const button = screen.getByRole('button', { name: 'Scanning...' });
     expect(button.props.accessibilityState).toMatchObject({ disabled: true });
@@ -153,7 +162,8 @@ describe('scan handler', () => {
     expect(hint('Ready to scan again.')).toBeTruthy();
 
     await scan(NEW_SERVER);
-    expect(alerts.titles()).toEqual(['Scan failed', 'Connected']);
+    await connect(alerts);
+    expect(alerts.titles()).toEqual(['Scan failed', 'Connect to another server?', 'Connected']);
     expect(store.get(STORE_KEYS.apiBaseOverride)).toBe('https://new.example.com');
   });
 
@@ -173,6 +183,7 @@ describe('a successful import', () => {
     const alerts = recordAlerts();
     const router = await openScan();
     await scan(NEW_SERVER);
+    await connect(alerts);
     expect(alerts.last()).toMatchObject({
       title: 'Connected',
       message: 'The mobile session was updated for a new server.\n\nAPI: https://new.example.com/api',
@@ -185,7 +196,7 @@ describe('a successful import', () => {
     expect(store.get(STORE_KEYS.biometricEnabled)).toBe('0');
 
     await scan('{"primary_site_url":"https://third.example.com"}');
-    expect(alerts.shown).toHaveLength(1);
+    expect(alerts.shown).toHaveLength(2);
 
     act(() => alerts.press('Done'));
     await flushPromises();
@@ -203,6 +214,8 @@ describe('a successful import', () => {
     expect(router.getPathname()).toBe('/scan-config');
 
     await scan('{"api_url":"http://192.168.1.20:8080/api/"}');
+    // The same host applies at once.
+    expect(alerts.titles()).toEqual(['Connected']);
     expect(alerts.last()).toMatchObject({
       title: 'Connected',
       message: 'The server configuration was already current.\n\nAPI: http://192.168.1.20:8080/api',
@@ -212,4 +225,97 @@ describe('a successful import', () => {
     await flushPromises();
     expect(router.getPathname()).toBe('/settings');
   });
+
+  // Regression: a new server from the Settings tab went back to tabs whose session had ended.
+  test('of a new server opened from Settings, "Done" replaces the tabs with sign-in', async () => {
+    store.set(STORE_KEYS.token, 'session-token');
+    store.set(STORE_KEYS.biometricEnabled, '0');
+    const alerts = recordAlerts();
+    const router = renderRouter('./routes', { initialUrl: '/(tabs)/settings' });
+    await flushPromises();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan QR to update server' }));
+    await flushPromises();
+
+    await scan(NEW_SERVER);
+    await connect(alerts);
+    act(() => alerts.press('Done'));
+    await flushPromises();
+    expect(router.getPathname()).toBe('/login');
+    expect(screen.queryByText('Settings')).toBeNull();
+    expect(navigator.canGoBack()).toBe(false);
+  });
+});
+
+describe('a code for another host', () => {
+  test('asks first, naming the host; "Cancel" stores nothing and the same code is not asked about again', async () => {
+    store.set(STORE_KEYS.token, 'session-token');
+    const alerts = recordAlerts();
+    await openScan();
+    await scan('{"primary_site_url":"http://ops.example.com:8080/api"}');
+    expect(alerts.last().message).toBe(
+      'This code points the app to ops.example.com:8080.\n\nConnect only if you trust this server: the current session on this phone ends.' +
+        '\n\nThis address uses plain http:// beyond the local network: the password and the session would travel unencrypted.',
+    );
+    expect(screen.getByRole('button', { name: 'Scanning...' }).props.accessibilityState).toMatchObject({ disabled: true });
+    await connect(alerts, 'Cancel');
+    expect(store.has(STORE_KEYS.apiBaseOverride)).toBe(false);
+    expect(store.get(STORE_KEYS.token)).toBe('session-token');
+    expect(hint('Kept the current server. Show another code to connect elsewhere.')).toBeOnTheScreen();
+    expect(screen.getByText('Current server: http://192.168.1.20:8080')).toBeOnTheScreen();
+
+    await scan('{"primary_site_url":"http://ops.example.com:8080/api"}');
+    expect(alerts.shown).toHaveLength(1);
+    await scan(NEW_SERVER);
+    await connect(alerts);
+    expect(alerts.titles()).toEqual(['Connect to another server?', 'Connect to another server?', 'Connected']);
+    expect(store.get(STORE_KEYS.apiBaseOverride)).toBe('https://new.example.com');
+    expect(store.has(STORE_KEYS.token)).toBe(false);
+  });
+
+  test('a plain-http server in use is warned about on the screen', async () => {
+    store.set(STORE_KEYS.apiBaseOverride, 'http://ops.example.com');
+    await openScan();
+    expect(screen.getByText(/password and the session would travel unencrypted/)).toBeOnTheScreen();
+  });
+});
+
+// Regression: "Done" of an import that ended after the scan screen was left went back from the tabs.
+test('the "Connected" alert of an import that ended after the screen was left moves nothing', async () => {
+  store.set(STORE_KEYS.token, 'session-token');
+  const { settle } = deferredImport();
+  const alerts = recordAlerts();
+  const router = renderRouter('./routes', { initialUrl: '/(tabs)/settings' });
+  await flushPromises();
+  fireEvent.press(screen.getByRole('tab', { name: 'Users' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+  await flushPromises();
+  fireEvent.press(screen.getByRole('button', { name: 'Scan QR to update server' }));
+  await flushPromises();
+  await scan(NEW_SERVER);
+  act(() => navigator.back());
+  await flushPromises();
+  expect(router.getPathname()).toBe('/settings');
+
+  await act(async () => settle().resolve({ primarySiteUrl: 'https://new.example.com', apiUrl: '', changed: true }));
+  await flushPromises();
+  expect(alerts.last().title).toBe('Connected');
+  act(() => alerts.press('Done'));
+  await flushPromises();
+  expect(router.getPathname()).toBe('/settings');
+});
+
+test('"Allow camera access" wears the accent colours; "Scan again" dims while an import runs', async () => {
+  const look = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+  fakeCamera.status = 'denied';
+  const first = await openScan();
+  expect(look('Allow camera access')).toMatchObject({ borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' });
+  expect(look('Go back')).toMatchObject({ borderColor: 'rgba(255,255,255,0.12)', backgroundColor: 'rgba(255,255,255,0.04)' });
+  first.unmount();
+
+  fakeCamera.status = 'granted';
+  deferredImport();
+  await openScan();
+  expect(look('Scan again')).toMatchObject({ opacity: 1 });
+  await scan('https://ops.example.com/qr');
+  expect(look('Scanning...')).toMatchObject({ opacity: 0.65 });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import * as secureSettings from '../../services/secureSettings';
 import { STORE_KEYS } from '../../services/secureSettings';
@@ -112,6 +113,12 @@ describe('saveSettings', () => {
     expect(store.get(STORE_KEYS.biometricEnabled)).toBe('0');
     expect(alerts.last()).toMatchObject({ title: 'Saved', message: SAVED_SIGN_IN_AGAIN });
     expect(router.getPathname()).toBe('/settings');
+    // Regression: the tabs stayed after the session ended, every one of them failing with nothing leading to sign-in.
+    act(() => alerts.press('OK'));
+    await flushPromises();
+    expect(router.getPathname()).toBe('/login');
+    expect(screen.queryByRole('tab', { name: 'Settings' })).toBeNull();
+    expect(screen.getByText('Sign in, then enroll this device for fingerprint approval.')).toBeOnTheScreen();
   });
 
   test('an address without http:// or https:// is refused and nothing is written', async () => {
@@ -145,9 +152,9 @@ describe('saveSettings', () => {
     expect(store.get(STORE_KEYS.voiceAccent)).toBe('ru-en');
   });
 
-  test('a failing write shows "Save failed"; the sign-in stays unless the new server was stored', async () => {
+  test('a failing write of a new server shows "Save failed"; the old session had ended before it', async () => {
     const alerts = recordAlerts();
-    await openSettings();
+    const router = await openSettings();
     fakeSecureStore.failWrites([STORE_KEYS.apiBaseOverride]);
     fireEvent.changeText(urlField(), 'https://new.example.com');
     await save();
@@ -155,9 +162,21 @@ describe('saveSettings', () => {
       { title: 'Save failed', message: `secure store write failed: ${STORE_KEYS.apiBaseOverride}`, buttons: undefined },
     ]);
     expect(store.get(STORE_KEYS.apiBaseOverride)).toBeUndefined();
-    expect(store.get(STORE_KEYS.token)).toBe('session-token');
-    expect(store.get(STORE_KEYS.biometricEnabled)).toBe('1');
+    expect(store.has(STORE_KEYS.token)).toBe(false);
+    expect(store.get(STORE_KEYS.biometricEnabled)).toBe('0');
+    expect(router.getPathname()).toBe('/settings');
     expect(screen.getByRole('button', { name: 'Save settings' }).props.accessibilityState.disabled).toBe(false);
+  });
+
+  test('a failing token delete stores no new server', async () => {
+    const alerts = recordAlerts();
+    await openSettings();
+    fakeSecureStore.failWrites([STORE_KEYS.token]);
+    fireEvent.changeText(urlField(), 'https://new.example.com');
+    await save();
+    expect(alerts.last()).toMatchObject({ title: 'Save failed', message: `secure store delete failed: ${STORE_KEYS.token}` });
+    expect(store.has(STORE_KEYS.apiBaseOverride)).toBe(false);
+    expect(store.get(STORE_KEYS.token)).toBe('session-token');
   });
 
   // Regression: a failed name write once left the old session token to be sent to the new server.
@@ -197,7 +216,7 @@ describe('saveSettings', () => {
 
   test('while saving, both buttons are disabled and a second tap writes nothing more; chips and scan stay usable', async () => {
     const write = deferred();
-    const spy = jest.spyOn(secureSettings, 'setApiBaseOverride').mockReturnValue(write.promise);
+    const spy = jest.spyOn(secureSettings, 'switchServer').mockReturnValue(write.promise);
     const alerts = recordAlerts();
     await openSettings();
     await save();
@@ -225,11 +244,15 @@ describe('resetToEnv', () => {
     store.set(STORE_KEYS.assistantName, 'Nova');
     store.set(STORE_KEYS.voiceAccent, 'en-IN');
     const alerts = recordAlerts();
-    await openSettings();
+    const router = await openSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Use APK default URL' }));
     await flushPromises();
     expect(alerts.shown).toEqual([
-      { title: 'Reset', message: 'Server URL was reset to the APK default. Sign in again if the server changed.', buttons: undefined },
+      {
+        title: 'Reset',
+        message: 'Server URL was reset to the APK default. Sign in again if the server changed.',
+        buttons: [expect.objectContaining({ text: 'OK' })],
+      },
     ]);
     expect(store.has(STORE_KEYS.apiBaseOverride)).toBe(false);
     expect(store.has(STORE_KEYS.token)).toBe(false);
@@ -237,6 +260,9 @@ describe('resetToEnv', () => {
     expect(store.get(STORE_KEYS.assistantName)).toBe('Nova');
     expect(store.get(STORE_KEYS.voiceAccent)).toBe('en-IN');
     expect(urlField().props.value).toBe(DEFAULT_URL);
+    act(() => alerts.press('OK'));
+    await flushPromises();
+    expect(router.getPathname()).toBe('/login');
   });
 
   test('with no override stored it is no server change: the token stays', async () => {
@@ -245,16 +271,16 @@ describe('resetToEnv', () => {
     fireEvent.changeText(urlField(), 'https://typed.example.com');
     fireEvent.press(screen.getByRole('button', { name: 'Use APK default URL' }));
     await flushPromises();
-    expect(alerts.last().title).toBe('Reset');
+    expect(alerts.last()).toMatchObject({ title: 'Reset', buttons: undefined });
     expect(store.get(STORE_KEYS.token)).toBe('session-token');
     expect(store.get(STORE_KEYS.biometricEnabled)).toBe('1');
     expect(urlField().props.value).toBe(DEFAULT_URL);
   });
 
-  test('a failing store shows "Reset failed" and keeps the sign-in', async () => {
+  test('a failing store shows "Reset failed"; the override stays', async () => {
     store.set(STORE_KEYS.apiBaseOverride, 'https://ops.example.com');
     const alerts = recordAlerts();
-    await openSettings();
+    const router = await openSettings();
     fakeSecureStore.failWrites([STORE_KEYS.apiBaseOverride]);
     fireEvent.press(screen.getByRole('button', { name: 'Use APK default URL' }));
     await flushPromises();
@@ -262,8 +288,9 @@ describe('resetToEnv', () => {
       title: 'Reset failed',
       message: `secure store delete failed: ${STORE_KEYS.apiBaseOverride}`,
     });
-    expect(store.get(STORE_KEYS.token)).toBe('session-token');
+    expect(store.get(STORE_KEYS.apiBaseOverride)).toBe('https://ops.example.com');
     expect(urlField().props.value).toBe('https://ops.example.com');
+    expect(router.getPathname()).toBe('/settings');
   });
 });
 
@@ -275,9 +302,53 @@ test('after a scanned server the tab is not reloaded: the address loaded at firs
   expect(router.getPathname()).toBe('/scan-config');
   await act(async () => fakeCamera.scan('{"primary_site_url":"https://scanned.example.com"}'));
   await flushPromises();
+  expect(alerts.last()).toMatchObject({ title: 'Connect to another server?' });
+  act(() => alerts.press('Connect'));
+  await flushPromises();
   act(() => alerts.press('Done'));
   await flushPromises();
   expect(router.getPathname()).toBe('/settings');
   expect(store.get(STORE_KEYS.apiBaseOverride)).toBe('https://scanned.example.com');
   expect(urlField().props.value).toBe(DEFAULT_URL);
+});
+
+describe('what the screen shows', () => {
+  test('plain http beyond the local network is warned about under the field', async () => {
+    await openSettings();
+    const WARNING = /password and the session would travel unencrypted/;
+    expect(screen.queryByText(WARNING)).toBeNull();
+    fireEvent.changeText(urlField(), 'http://ops.example.com');
+    expect(screen.getByText(WARNING).props.style).toEqual(expect.objectContaining({ color: 'rgba(255,200,120,0.95)' }));
+    fireEvent.changeText(urlField(), 'https://ops.example.com');
+    expect(screen.queryByText(WARNING)).toBeNull();
+  });
+
+  test('the selected accent chip takes the accent colours and a bolder label; the others the plain ones', async () => {
+    store.set(STORE_KEYS.voiceAccent, 'en-GB');
+    await openSettings();
+    const look = (label: string) => StyleSheet.flatten(chip(label).props.style);
+    expect(look('British English')).toMatchObject({ borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' });
+    expect(look('Indian English')).toMatchObject({ borderColor: 'rgba(255,255,255,0.12)', backgroundColor: 'rgba(255,255,255,0.04)' });
+    const weight = (label: string) => StyleSheet.flatten(screen.getAllByText(label)[0].props.style).fontWeight;
+    expect([weight('British English'), weight('Indian English')]).toEqual(['700', '500']);
+    fireEvent.press(chip('Indian English'));
+    expect(look('Indian English')).toMatchObject({ borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' });
+    expect(look('British English')).toMatchObject({ borderColor: 'rgba(255,255,255,0.12)', backgroundColor: 'rgba(255,255,255,0.04)' });
+  });
+
+  test('while saving, the two buttons dim to 0.65; "Save settings" keeps the main-button colours', async () => {
+    const write = deferred();
+    jest.spyOn(secureSettings, 'switchServer').mockReturnValue(write.promise);
+    recordAlerts();
+    await openSettings();
+    const look = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+    expect(look('Save settings')).toMatchObject({ opacity: 1, borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' });
+    await save();
+    expect(look('Saving...')).toMatchObject({ opacity: 0.65 });
+    expect(look('Use APK default URL')).toMatchObject({ opacity: 0.65 });
+    expect(look('Scan QR to update server')).toMatchObject({ opacity: 1 });
+    await write.release();
+    await flushPromises();
+    expect(look('Save settings')).toMatchObject({ opacity: 1 });
+  });
 });

@@ -2,7 +2,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
-import { fakeBiometrics, fakeSecureStore } from '../../test/fakes';
+import { fakeBiometrics, fakeScreenCapture, fakeSecureStore } from '../../test/fakes';
 import { flushPromises } from '../../test/timers';
 
 const store = fakeSecureStore.values;
@@ -121,7 +121,7 @@ describe('entry and home', () => {
     const router = renderRouter('./routes', { initialUrl: '/' });
     await flushPromises();
     expect(router.getPathname()).toBe('/login');
-    expect(screen.getByText('OrvaneAI Mobile')).toBeTruthy();
+    expect(screen.getByText('OrvaneAI Mobile')).toBeOnTheScreen();
   });
 
   test('Home with the flag on and no token prompts, then shows its view; Logout keeps the flag', async () => {
@@ -129,7 +129,7 @@ describe('entry and home', () => {
     const router = renderRouter('./routes', { initialUrl: '/home' });
     await flushPromises();
     expect(fakeBiometrics.messages()).toEqual(['Unlock OrvaneAI']);
-    expect(screen.getByText('Router starter restored. Next we add: Dashboard / Chat / Infra tabs.')).toBeTruthy();
+    expect(screen.getByText('Router starter restored. Next we add: Dashboard / Chat / Infra tabs.')).toBeOnTheScreen();
     store.set(STORE_KEYS.token, 't');
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await waitFor(() => expect(router.getPathname()).toBe('/login'));
@@ -145,5 +145,32 @@ describe('entry and home', () => {
     await flushPromises();
     expect(alerts.last()).toMatchObject({ title: 'Unlock cancelled', message: 'Returning to login.' });
     expect(router.getPathname()).toBe('/login');
+  });
+});
+
+describe('screens kept out of screenshots', () => {
+  test.each(['/login', '/action-approve?id=42', '/generic-action-approve?id=9', '/approve-web', '/(tabs)/chat'])(
+    '%s sets the secure flag while it is shown',
+    async (initialUrl) => {
+      signedIn('0');
+      renderRouter('./routes', { initialUrl });
+      await waitFor(() => expect(fakeScreenCapture.isOn()).toBe(true));
+    },
+  );
+
+  test('the flag is released when the operator leaves for a screen without secrets', async () => {
+    signedIn('0');
+    const router = renderRouter('./routes', { initialUrl: '/(tabs)/chat' });
+    await waitFor(() => expect(fakeScreenCapture.isOn()).toBe(true));
+    fireEvent.press(screen.getByRole('tab', { name: 'Dashboard' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/dashboard'));
+    expect(fakeScreenCapture.isOn()).toBe(false);
+  });
+
+  test('a phone that refuses the flag still shows the screen', async () => {
+    fakeScreenCapture.failure = new Error('not available');
+    renderRouter('./routes', { initialUrl: '/login' });
+    await flushPromises();
+    expect(screen.getByText('OrvaneAI Mobile')).toBeOnTheScreen();
   });
 });

@@ -1,8 +1,7 @@
 import { sendChatMessage } from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
-import { startServer, type Reply, type TestServer } from '../../test/httpServer';
-import { useNodeFetch } from '../../test/nodeFetch';
+import { loopbackServerForTests, type Reply } from '../../test/httpServer';
 import { assistantText, submitMessage, type ConversationIO } from '../conversation';
 import type { ChatMessage, TrackedAction } from '../model';
 import { actionIdNumber, queuedActionKey, queuedNotice, replyText } from '../replies';
@@ -70,16 +69,10 @@ test.each<[string, unknown, string]>([
 });
 
 describe('submitMessage against a server', () => {
-  useNodeFetch();
-  let server: TestServer;
   let reply: Reply;
 
-  beforeAll(async () => {
-    server = await startServer(() => reply);
-  });
-  afterAll(() => server.close());
+  const server = loopbackServerForTests(() => reply);
   beforeEach(() => {
-    server.requests.length = 0;
     fakeBuildSettings.controlApiUrl = server.url;
     fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
   });

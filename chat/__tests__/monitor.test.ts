@@ -1,6 +1,6 @@
 import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
-import { startServer, type Reply, type TestServer } from '../../test/httpServer';
-import { useNodeFetch } from '../../test/nodeFetch';
+import { loopbackServerForTests, type Reply } from '../../test/httpServer';
+import { until } from '../../test/timers';
 import { STORE_KEYS } from '../../services/secureSettings';
 import {
   describeTrackedAction,
@@ -77,16 +77,10 @@ describe('projectReport', () => {
 });
 
 describe('summaries and passes on the wire', () => {
-  useNodeFetch();
-  let server: TestServer;
   let routes: Record<string, Reply>;
 
-  beforeAll(async () => {
-    server = await startServer(({ url }) => routes[url] ?? { status: 404, body: { error: 'not found' } });
-  });
-  afterAll(() => server.close());
+  const server = loopbackServerForTests(({ url }) => routes[url] ?? { status: 404, body: { error: 'not found' } });
   beforeEach(() => {
-    server.requests.length = 0;
     fakeBuildSettings.controlApiUrl = server.url;
     fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
     routes = {};
@@ -144,15 +138,16 @@ describe('summaries and passes on the wire', () => {
     return { context, messages, entry: (key: string) => trackedEntry(map, key) };
   }
 
-  test('one pass asks every key in order and goes on past failures and odd answers', async () => {
+  // A key that could leave its path segment is skipped without a request or a message.
+  test('one pass asks every key in order and goes on past failures, odd answers and unsafe keys', async () => {
     routes['/actions/2'] = { status: 500, body: { error: 'boom' } };
     routes['/actions/3'] = { body: 'plain text' };
     routes['/actions/10'] = { body: { status: 'RUNNING' } };
-    routes['/actions/x%2Fy'] = { body: { status: 'proposed' } };
-    const run = harness({ 'x/y': {}, 10: {}, 3: {}, 2: {}, 4: 'not an entry' });
+    routes['/actions/a-1'] = { body: { status: 'proposed' } };
+    const run = harness({ 'x/y': {}, '..': {}, 'a-1': {}, 10: {}, 3: {}, 2: {}, 4: 'not an entry' });
     await poll(run.context, { stopped: false });
-    expect(asked()).toEqual(['GET /actions/2', 'GET /actions/3', 'GET /actions/10', 'GET /actions/x%2Fy']);
-    expect(run.messages).toEqual(['Action #10 is running now.', 'Action #x/y is waiting for approval.']);
+    expect(asked()).toEqual(['GET /actions/2', 'GET /actions/3', 'GET /actions/10', 'GET /actions/a-1']);
+    expect(run.messages).toEqual(['Action #10 is running now.', 'Action #a-1 is waiting for approval.']);
     expect(run.entry('10')).toEqual({ lastStatus: 'running' });
   });
 
@@ -188,7 +183,7 @@ describe('summaries and passes on the wire', () => {
     const second = { stopped: false };
     const started = poll(reporting.context, second);
     // Stop once the release summary is being fetched.
-    while (!server.requests.some((request) => request.url === '/releases/4')) await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => server.requests.some((request) => request.url === '/releases/4'));
     second.stopped = true;
     await started;
     expect(reporting.messages).toEqual([

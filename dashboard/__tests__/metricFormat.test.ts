@@ -1,6 +1,6 @@
 import { dashboardCardRows } from '../dashboardCards';
 import { fmtGb, fmtMs, fmtNum, fmtPct, memoryFigures, roundHalfUp } from '../metricFormat';
-import { readStatusSnapshot } from '../statusSnapshot';
+import { readStatusSnapshot } from '../../services/server/ventrelStatus';
 
 const GB = 1073741824;
 

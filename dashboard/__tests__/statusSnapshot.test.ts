@@ -1,23 +1,5 @@
-import { dashboardWarningText, metricsInitializing, readStatusSnapshot, updatedLine } from '../statusSnapshot';
-
-describe('readStatusSnapshot', () => {
-  test('null members and null holders are absent; 0 is kept', () => {
-    const figures = readStatusSnapshot({
-      system: { cpu_used_pct: 0, mem_used_pct: null },
-      containers: null,
-      targets: { up: 3 },
-      ts: 0,
-    });
-    expect(figures).toMatchObject({ cpuUsedPct: 0, targetsUp: 3, ts: 0 });
-    expect(figures.memUsedPct).toBeUndefined();
-    expect(figures.totalSeen).toBeUndefined();
-    expect(figures.targetsDown).toBeUndefined();
-  });
-
-  test.each([undefined, null, 'ok', [1, 2], { system: 'busy' }])('%p gives no figures', (snapshot) => {
-    expect(Object.values(readStatusSnapshot(snapshot)).every((value) => value === undefined)).toBe(true);
-  });
-});
+import { readStatusSnapshot } from '../../services/server/ventrelStatus';
+import { dashboardWarningText, metricsInitializing, updatedLine } from '../statusSnapshot';
 
 describe('metricsInitializing', () => {
   test.each([

@@ -38,6 +38,27 @@ describe('prettyPayload', () => {
       ].join('\n'),
     );
   });
+
+  // The engine's own key order stops at 4294967294; larger whole-number keys stayed in place.
+  test('whole-number keys of any size come first in rising order, in lists too', () => {
+    const payload: unknown = JSON.parse(
+      '[{"name":"x","99999999999999999999":"c","4294967295":"b","4294967294":"a","007":"z","0":"zero"}]',
+    );
+    expect(prettyPayload(payload)).toBe(
+      [
+        '[',
+        '  {',
+        '    "0": "zero",',
+        '    "4294967294": "a",',
+        '    "4294967295": "b",',
+        '    "99999999999999999999": "c",',
+        '    "name": "x",',
+        '    "007": "z"',
+        '  }',
+        ']',
+      ].join('\n'),
+    );
+  });
 });
 
 describe('riskColor', () => {

@@ -1,11 +1,10 @@
+import { parseActionDecision, parseActionRecord, parseLogs } from '../../services/server/decisionViews';
 import { actionPathId, decisionStatus, noteOrDefault } from '../decision';
 import {
-  actionRecordOf,
   approvedMessage,
   canceledMessage,
   genericActionId,
   isGenericSuccessMessage,
-  logListOf,
   recentLogs,
   requiresConfirmation,
 } from '../genericAction';
@@ -49,13 +48,13 @@ describe('decision messages', () => {
     [{ ok: true }, 'Action approved. Current status: approved.', 'Action canceled. Current status: canceled.'],
     ['', 'Action approved. Current status: approved.', 'Action canceled. Current status: canceled.'],
   ])('answer %j', (answer, approved, canceled) => {
-    expect(approvedMessage(answer)).toBe(approved);
-    expect(canceledMessage(answer)).toBe(canceled);
+    expect(approvedMessage(parseActionDecision(answer))).toBe(approved);
+    expect(canceledMessage(parseActionDecision(answer))).toBe(canceled);
   });
 
   test('decisionStatus reads only the status inside action', () => {
-    expect(decisionStatus({ status: 'top', action: { status: 'inner' } }, 'x')).toBe('inner');
-    expect(decisionStatus({ status: 'top' }, 'x')).toBe('x');
+    expect(decisionStatus(parseActionDecision({ status: 'top', action: { status: 'inner' } }), 'x')).toBe('inner');
+    expect(decisionStatus(parseActionDecision({ status: 'top' }), 'x')).toBe('x');
   });
 
   test.each([
@@ -72,15 +71,16 @@ describe('decision messages', () => {
 
 describe('record, logs and notes', () => {
   test('an answer that is not an object leaves no record', () => {
-    expect(actionRecordOf('')).toBeNull();
-    expect(actionRecordOf([{ id: 1 }])).toBeNull();
-    expect(actionRecordOf({ id: 1 })).toEqual({ id: 1 });
+    expect(parseActionRecord('')).toBeNull();
+    expect(parseActionRecord([{ id: 1 }])).toBeNull();
+    expect(parseActionRecord({ id: 1, extra: 'ignored' })).toEqual(expect.objectContaining({ id: 1 }));
+    expect(parseActionRecord({ id: 1, extra: 'ignored' })).not.toHaveProperty('extra', 'ignored');
   });
 
   test('logs: a non-list gives none; seven give the last five in order', () => {
-    expect(logListOf({ logs: [] })).toEqual([]);
+    expect(parseLogs({ logs: [] })).toEqual([]);
     const seven = [1, 2, 3, 4, 5, 6, 7].map((id) => ({ id, line: `line ${id}` }));
-    expect(recentLogs(logListOf(seven)).map((entry) => entry.id)).toEqual([3, 4, 5, 6, 7]);
+    expect(recentLogs(parseLogs(seven)).map((entry) => entry.id)).toEqual([3, 4, 5, 6, 7]);
   });
 
   test.each([
@@ -92,7 +92,7 @@ describe('record, logs and notes', () => {
     ['', false],
     [undefined, false],
   ])('requires_confirmation %p shows the note: %p', (value, shown) => {
-    expect(requiresConfirmation({ requires_confirmation: value })).toBe(shown);
+    expect(requiresConfirmation(parseActionRecord({ requires_confirmation: value }))).toBe(shown);
   });
 
   test.each([

@@ -1,11 +1,18 @@
+import { parseVentrelTimeline } from '../../services/server/decisionViews';
 import {
   approvalRecordedMessage,
+  hasRouteValues,
+  isVentrelDecidable,
   isVentrelSuccessMessage,
   rejectFailureText,
   ventrelActionId,
-  ventrelTimeline,
-  ventrelView,
+  ventrelTimeline as timelineOf,
+  ventrelView as viewOf,
 } from '../ventrelAction';
+
+const ventrelView = (answer: unknown, params: Parameters<typeof viewOf>[1]) =>
+  viewOf(answer === undefined ? null : parseVentrelTimeline(answer), params);
+const ventrelTimeline = (answer: unknown) => timelineOf(parseVentrelTimeline(answer));
 
 describe('ventrelActionId', () => {
   test.each([
@@ -35,9 +42,32 @@ describe('ventrelView', () => {
     });
   });
 
-  test("the route's values stay shown when the action lacks them", () => {
-    const view = ventrelView({ action: { title: '', status: 'pending_approval' } }, { title: 'Restart web', target: 'web-01', risk: 'high' });
-    expect(view).toMatchObject({ title: 'Restart web', target: 'web-01', risk: 'high', status: 'pending_approval' });
+  test("the link's values show only until the server answers; its answer replaces them, defaults where it has none", () => {
+    const params = { title: 'Restart web', target: 'web-01', risk: 'high' };
+    expect(ventrelView(undefined, params)).toMatchObject({ title: 'Restart web', target: 'web-01', risk: 'high' });
+    const view = ventrelView({ action: { title: '', status: 'pending_approval' } }, params);
+    expect(view).toMatchObject({ title: 'Ventrel action approval', target: '—', risk: 'low', status: 'pending_approval' });
+  });
+
+  test.each([
+    [{}, false],
+    [{ title: '' }, false],
+    [{ id: '12' }, false],
+    [{ risk: 'low' }, true],
+    [{ title: ['a', 'b'] }, false],
+  ])('route %j brings values of its own: %p', (params, brings) => {
+    expect(hasRouteValues(params)).toBe(brings);
+  });
+
+  test.each([
+    [undefined, false],
+    [{}, false],
+    [{ action: { status: 'pending_approval' } }, true],
+    [{ action: { approval_state: 'Pending' } }, true],
+    [{ action: { approval_state: 'approved' } }, false],
+    [{ action: { approval_state: 'rejected', status: 'pending_approval' } }, false],
+  ])('answer %j can be decided: %p', (answer, decidable) => {
+    expect(isVentrelDecidable(answer === undefined ? null : parseVentrelTimeline(answer))).toBe(decidable);
   });
 
   test("the action's values win; target_label stands in for an empty target_ref", () => {
@@ -76,6 +106,10 @@ describe('ventrelTimeline', () => {
   test.each([[{}], [{ timeline: [] }], [{ timeline: 'none' }], [undefined]])('%j has no timeline', (answer) => {
     expect(ventrelTimeline(answer)).toEqual([]);
   });
+
+  test('no answer has no timeline', () => {
+    expect(timelineOf(null)).toEqual([]);
+  });
 });
 
 describe('messages', () => {
@@ -84,7 +118,7 @@ describe('messages', () => {
     [{ action: {} }, 'Approval recorded. Current status: updated.'],
     [{}, 'Approval recorded. Current status: updated.'],
   ])('approval answer %j', (answer, message) => {
-    expect(approvalRecordedMessage(answer)).toBe(message);
+    expect(approvalRecordedMessage(parseVentrelTimeline(answer))).toBe(message);
   });
 
   test.each([

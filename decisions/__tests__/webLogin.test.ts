@@ -1,4 +1,9 @@
-import { filterCode, isWebLoginSuccessMessage, lookupRequestCode, lookupRequestId, webLoginStatus } from '../webLogin';
+import { parseWebLoginApproval, parseWebLoginLookup } from '../../services/server/decisionViews';
+import { filterCode, isWebLoginDecidable, isWebLoginSuccessMessage, webLoginDetails } from '../webLogin';
+
+const lookupRequestId = (answer: unknown) => parseWebLoginLookup(answer).requestId;
+const lookupRequestCode = (answer: unknown) => parseWebLoginLookup(answer).requestCode;
+const webLoginStatus = (answer: unknown) => parseWebLoginApproval(answer).status;
 
 test.each([
   ['123456', '123456'],
@@ -46,4 +51,27 @@ test.each([
   ['Request status is approved_pending.', false],
 ])('%p is green: %p', (message, green) => {
   expect(isWebLoginSuccessMessage(message)).toBe(green);
+});
+
+test.each([
+  [{ request_id: 42 }, true],
+  [{ request_id: 42, status: 'Pending' }, true],
+  [{ request_id: 42, status: 'expired' }, false],
+  [{ request_id: 42, status: 'approved' }, false],
+  [{ status: 'pending' }, false],
+])('lookup answer %j can be approved: %p', (answer, decidable) => {
+  expect(isWebLoginDecidable(parseWebLoginLookup(answer))).toBe(decidable);
+});
+
+test('the details show what the server sent, in order, and skip what it did not', () => {
+  const at = '2025-03-01T10:20:00Z';
+  const answer = { request_id: 9001, email: 'op@site', ip: '10.0.0.2', user_agent: 'Firefox', created_at: at, expires_at: '' };
+  expect(webLoginDetails(parseWebLoginLookup(answer))).toEqual([
+    ['Request', '9001'],
+    ['Account', 'op@site'],
+    ['From', '10.0.0.2'],
+    ['Browser', 'Firefox'],
+    ['Status', 'pending'],
+    ['Requested', new Date(at).toLocaleString()],
+  ]);
 });

@@ -1,60 +1,70 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useRef } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ActionRecord } from '../../decisions/actionRecord';
-import { genericActionRoute, proposedActions, statusPillText, updatedLine } from '../../decisions/approvalsList';
+import {
+  cardKey,
+  cardsPerScreen,
+  genericActionRoute,
+  keepUnchanged,
+  proposedActions,
+  statusPillText,
+  updatedLine,
+} from '../../decisions/approvalsList';
+import { useDecisionNotice } from '../../decisions/useDecisionNotice';
 import { fetchProposedActions } from '../../services/server/controlServer';
-import { errorText, isNonEmpty, isPresent, textOf } from '../../services/valueRules';
+import { isNonEmpty, isPresent, textOf } from '../../services/valueRules';
 import { colors, tones } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
+import { useReloadOnFocus, useRemoteData } from '../../ui/hooks/useRemoteData';
 import { monoFont } from '../../ui/LabeledValue';
 import { Pill } from '../../ui/Pill';
 import { Screen } from '../../ui/Screen';
 
+const NO_ACTIONS: ActionRecord[] = [];
+
 export default function ApprovalsTab() {
   const router = useRouter();
-  const [actions, setActions] = useState<ActionRecord[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
-
-  // Loads are not serialized: each applies its outcome when it ends.
+  const shown = useRef(NO_ACTIONS);
   const load = useCallback(async () => {
-    setRefreshing(true);
-    setError('');
-    try {
-      setActions(proposedActions(await fetchProposedActions()));
-    } catch (failure) {
-      setActions([]);
-      setError(errorText(failure, 'Unable to load approvals.'));
-    } finally {
-      setRefreshing(false);
-    }
+    shown.current = keepUnchanged(shown.current, proposedActions(await fetchProposedActions()));
+    return shown.current;
   }, []);
+  // First show and first focus each start a load, so two overlap at first display; every
+  // return, such as after a decision screen replaced itself with this tab, loads again.
+  const { data: actions, loading, error, reload } = useRemoteData(load, {
+    initial: NO_ACTIONS,
+    fallback: 'Unable to load approvals.',
+  });
+  useReloadOnFocus(reload);
+  const notice = useDecisionNotice();
+  const perScreen = cardsPerScreen(useWindowDimensions().height);
 
-  // First show and first focus each start a load, so two overlap at first display.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
-
-  // Fresh on every return, such as after a decision screen replaced itself with this tab.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const open = useCallback((id: ActionRecord['id']) => router.push(genericActionRoute(id)), [router]);
+  const renderItem = useCallback(({ item }: { item: ActionRecord }) => <ApprovalCard record={item} onOpen={open} />, [open]);
 
   return (
     <Screen>
-      <HeaderBar title="Approvals" />
+      <HeaderBar title="Approvals" onReload={() => void reload()} reloading={loading} />
       <FlatList
+        testID="approvals-list"
         data={actions}
-        keyExtractor={(item, index) => (isPresent(item.id) ? `id:${textOf(item.id)}` : `at:${index}`)}
+        keyExtractor={cardKey}
+        renderItem={renderItem}
+        initialNumToRender={perScreen}
+        maxToRenderPerBatch={perScreen}
+        windowSize={5}
+        removeClippedSubviews
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} tintColor={colors.text} />}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void reload()} tintColor={colors.text} />}
         ListHeaderComponent={
           <View style={styles.header}>
+            {notice !== null ? (
+              <Text role="alert" accessibilityLiveRegion="polite" testID="decision-notice" style={styles.notice}>
+                {notice}
+              </Text>
+            ) : null}
             <Text style={styles.intro}>
               Pending generic action approvals appear here. Open one to approve or cancel it with fingerprint.
             </Text>
@@ -66,17 +76,17 @@ export default function ApprovalsTab() {
           </View>
         }
         ListEmptyComponent={
-          refreshing ? null : <Text style={styles.empty}>No pending generic action approvals right now.</Text>
+          loading ? null : <Text style={styles.empty}>No pending generic action approvals right now.</Text>
         }
-        renderItem={({ item }) => (
-          <ApprovalCard record={item} onOpen={() => router.push(genericActionRoute(item.id))} />
-        )}
       />
     </Screen>
   );
 }
 
-function ApprovalCard({ record, onOpen }: { record: ActionRecord; onOpen: () => void }) {
+type CardProps = { record: ActionRecord; onOpen: (id: ActionRecord['id']) => void };
+
+// Memoised: a reload that leaves a record unchanged keeps its object, so its card is not drawn again.
+const ApprovalCard = memo(function ApprovalCard({ record, onOpen }: CardProps) {
   const title = textOf(record.title);
   const status = statusPillText(record);
   return (
@@ -84,8 +94,9 @@ function ApprovalCard({ record, onOpen }: { record: ActionRecord; onOpen: () => 
       accessibilityRole="button"
       accessibilityLabel={[title, status].filter((part) => part !== '').join(', ')}
       accessibilityHint="Opens the action to approve or cancel it"
-      onPress={onOpen}
+      onPress={() => onOpen(record.id)}
       style={styles.card}
+      testID="approval-card"
     >
       <View style={styles.cardTop}>
         <View style={styles.cardText}>
@@ -100,11 +111,22 @@ function ApprovalCard({ record, onOpen }: { record: ActionRecord; onOpen: () => 
       <Text style={styles.updated}>{updatedLine(record)}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, flexGrow: 1 },
   header: { gap: 8 },
+  notice: {
+    color: tones.success,
+    fontSize: 14,
+    fontWeight: '600',
+    borderColor: `${tones.success}55`,
+    backgroundColor: `${tones.success}22`,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   intro: { color: colors.subtext, fontSize: 14, lineHeight: 20 },
   error: { color: tones.error, fontSize: 14 },
   empty: { color: colors.subtext, fontSize: 14, textAlign: 'center', marginTop: 24 },

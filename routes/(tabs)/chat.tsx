@@ -19,6 +19,7 @@ import { Panel } from '../../ui/Panel';
 import { Screen } from '../../ui/Screen';
 import { StatusLine } from '../../ui/StatusLine';
 import { TextField } from '../../ui/TextField';
+import { useKeepOutOfScreenshots } from '../../services/platform/screenCapture';
 
 function messageKey(message: ChatMessage, index: number): string {
   const id = textOf(message.id);
@@ -30,6 +31,7 @@ function renderMessage({ item }: { item: ChatMessage }) {
 }
 
 export default function Chat() {
+  useKeepOutOfScreenshots();
   const chat = useChatState();
   const { assistantName, voiceAccent } = useAssistantSettings();
   const conversation = useConversation({

@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchVentrelStatus } from '../../services/server/controlServer';
@@ -7,54 +6,32 @@ import {
   DASHBOARD_LOAD_FALLBACK,
   DASHBOARD_WARNING_TITLE,
   METRICS_INITIALIZING_NOTE,
+  NO_SNAPSHOT,
   dashboardWarningText,
   metricsInitializing,
-  readStatusSnapshot,
   updatedLine,
 } from '../../dashboard/statusSnapshot';
-import { errorText as failureText } from '../../services/valueRules';
 import { Card } from '../../ui/Card';
 import { colors, tones } from '../../ui/colors';
 import { dashboardCardRows } from '../../dashboard/dashboardCards';
 import { HeaderBar } from '../../ui/HeaderBar';
+import { useRemoteData } from '../../ui/hooks/useRemoteData';
 import { Screen } from '../../ui/Screen';
 
 const amber = { border: 'rgba(245, 158, 11, 0.35)', background: 'rgba(245, 158, 11, 0.12)' };
 
+const snapshotOptions = { initial: NO_SNAPSHOT, fallback: DASHBOARD_LOAD_FALLBACK };
+
 export default function Dashboard() {
   const router = useRouter();
-  const [snapshot, setSnapshot] = useState<unknown>(undefined);
-  // The first load starts as the screen is created.
-  const [refreshing, setRefreshing] = useState(true);
-  const [errorText, setErrorText] = useState('');
-
-  const fetchSnapshot = useCallback(() => {
-    fetchVentrelStatus()
-      .then(
-        (answer) => setSnapshot(answer),
-        (failure: unknown) => {
-          setSnapshot(undefined);
-          setErrorText(failureText(failure, DASHBOARD_LOAD_FALLBACK));
-        },
-      )
-      .finally(() => setRefreshing(false));
-  }, []);
-
-  const load = () => {
-    setRefreshing(true);
-    setErrorText('');
-    fetchSnapshot();
-  };
-
   // Only the first show loads; later visits keep the snapshot until a pull.
-  useEffect(fetchSnapshot, [fetchSnapshot]);
-
-  const figures = readStatusSnapshot(snapshot);
+  const { data: figures, loading: refreshing, error: errorText, reload } = useRemoteData(fetchVentrelStatus, snapshotOptions);
+  const load = () => void reload();
   const updated = updatedLine(figures.ts);
 
   return (
     <Screen>
-      <HeaderBar title="Dashboard" />
+      <HeaderBar title="Dashboard" onReload={load} reloading={refreshing} />
       <ScrollView
         testID="dashboard-scroll"
         contentContainerStyle={styles.content}

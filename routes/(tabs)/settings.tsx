@@ -1,31 +1,11 @@
-import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DEFAULT_ASSISTANT_NAME, DEFAULT_VOICE_ACCENT } from '../../chat/texts';
-import { getApiBase, getCurrentApiBase } from '../../services/server/api';
+import { DEFAULT_ASSISTANT_NAME } from '../../chat/texts';
 import { defaultSiteUrl } from '../../services/platform/buildConfig';
-import {
-  clearToken,
-  getAssistantName,
-  getVoiceAccent,
-  setApiBaseOverride,
-  setAssistantName,
-  setBiometricEnabled,
-  setVoiceAccent,
-} from '../../services/secureSettings';
-import { isServerChange, normalizeUrl } from '../../services/server/serverAddress';
-import {
-  apkDefaultLine,
-  invalidUrlMessage,
-  isFullSiteUrl,
-  normalizeAssistantName,
-  RESET_MESSAGE,
-  savedMessage,
-} from '../../setup/settingsForm';
-import { errorText, textOf } from '../../services/valueRules';
+import { unencryptedWarning } from '../../setup/serverTexts';
+import { apkDefaultLine } from '../../setup/settingsForm';
+import { useSettingsScreen } from '../../setup/useSettingsScreen';
 import { VOICE_ACCENT_OPTIONS, type VoiceAccentOption } from '../../setup/voiceAccents';
-import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
 import { colors } from '../../ui/colors';
@@ -36,86 +16,9 @@ import { TextField } from '../../ui/TextField';
 
 const DIMMED = 0.65;
 
-function firstFailure(outcomes: PromiseSettledResult<void>[]): PromiseRejectedResult | undefined {
-  return outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
-}
-
 export default function SettingsScreen() {
-  const router = useRouter();
-  const [defaultApiBase] = useState(getApiBase);
-  const [typedUrl, setTypedUrl] = useState(defaultApiBase);
-  const [assistantName, setAssistantNameField] = useState(DEFAULT_ASSISTANT_NAME);
-  const [voiceAccent, setVoiceAccentField] = useState<string>(DEFAULT_VOICE_ACCENT);
-  const [busy, setBusyState] = useState(false);
-  // A second tap lands before the busy state has been drawn.
-  const busyRef = useRef(false);
-
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
-
-  // Loaded on the first show only: coming back to the tab keeps what is typed.
-  useEffect(() => {
-    Promise.all([getCurrentApiBase(), getAssistantName(), getVoiceAccent()])
-      .then(([base, name, accent]) => {
-        if (base !== '') setTypedUrl(base);
-        if (textOf(name).trim() !== '') setAssistantNameField(textOf(name));
-        if (textOf(accent).trim() !== '') setVoiceAccentField(textOf(accent));
-      })
-      .catch(() => undefined);
-  }, []);
-
-  const saveSettings = async () => {
-    if (busyRef.current) return;
-    const url = normalizeUrl(typedUrl);
-    const name = normalizeAssistantName(assistantName);
-    const accent = voiceAccent;
-    if (!isFullSiteUrl(url)) {
-      showAlert('Invalid URL', invalidUrlMessage(defaultSiteUrl()));
-      return;
-    }
-    setBusy(true);
-    try {
-      const previous = await getCurrentApiBase();
-      const serverChanged = isServerChange(previous, url);
-      const outcomes = await Promise.allSettled([setApiBaseOverride(url), setAssistantName(name), setVoiceAccent(accent)]);
-      // Once the new server is stored, the old server's session must not be sent to it, even when
-      // another of the writes failed.
-      if (serverChanged && outcomes[0].status === 'fulfilled') {
-        await clearToken();
-        await setBiometricEnabled(false);
-      }
-      const failed = firstFailure(outcomes);
-      if (failed) throw failed.reason;
-      setTypedUrl(url);
-      setAssistantNameField(name);
-      showAlert('Saved', savedMessage(serverChanged));
-    } catch (failure) {
-      showAlert('Save failed', errorText(failure, 'Unable to save settings.'));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const resetToEnv = async () => {
-    if (busyRef.current) return;
-    setBusy(true);
-    try {
-      const previous = await getCurrentApiBase();
-      await setApiBaseOverride('');
-      if (isServerChange(previous, defaultApiBase)) {
-        await clearToken();
-        await setBiometricEnabled(false);
-      }
-      setTypedUrl(defaultApiBase);
-      showAlert('Reset', RESET_MESSAGE);
-    } catch (failure) {
-      showAlert('Reset failed', errorText(failure, 'Unable to reset settings.'));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const form = useSettingsScreen();
+  const { busy, voiceAccent } = form;
 
   return (
     <Screen>
@@ -130,18 +33,19 @@ export default function SettingsScreen() {
           </Text>
           <TextField
             label="Primary site URL"
-            value={typedUrl}
-            onChangeText={setTypedUrl}
+            value={form.typedUrl}
+            onChangeText={form.setTypedUrl}
             placeholder={defaultSiteUrl()}
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="url"
+            warning={unencryptedWarning(form.typedUrl)}
           />
-          <Text style={styles.note}>{apkDefaultLine(defaultApiBase)}</Text>
+          <Text style={styles.note}>{apkDefaultLine(form.defaultApiBase)}</Text>
           <TextField
             label="Assistant name"
-            value={assistantName}
-            onChangeText={setAssistantNameField}
+            value={form.assistantName}
+            onChangeText={form.setAssistantName}
             placeholder={DEFAULT_ASSISTANT_NAME}
             autoCapitalize="words"
           />
@@ -156,7 +60,7 @@ export default function SettingsScreen() {
                   key={option.key}
                   option={option}
                   selected={option.key === voiceAccent}
-                  onPress={() => setVoiceAccentField(option.key)}
+                  onPress={() => form.setVoiceAccent(option.key)}
                 />
               ))}
             </View>
@@ -164,13 +68,13 @@ export default function SettingsScreen() {
           <Button
             label={busy ? 'Saving...' : 'Save settings'}
             variant="accent"
-            onPress={() => void saveSettings()}
+            onPress={form.saveSettings}
             disabled={busy}
             pending={busy}
             dimmedOpacity={DIMMED}
           />
-          <Button label="Use APK default URL" onPress={() => void resetToEnv()} disabled={busy} dimmedOpacity={DIMMED} />
-          <Button label="Scan QR to update server" onPress={() => router.push('/scan-config')} />
+          <Button label="Use APK default URL" onPress={form.resetToEnv} disabled={busy} dimmedOpacity={DIMMED} />
+          <Button label="Scan QR to update server" onPress={form.openScanner} />
         </Panel>
       </ScrollView>
     </Screen>

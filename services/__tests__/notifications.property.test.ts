@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { APP_ROUTE_PATHS, pathnameOf } from '../appRoutes';
 import { createTapNavigator, normalizeActionId, resolveNotificationRoute } from '../notifications';
 import { textOf } from '../valueRules';
 
@@ -89,10 +90,26 @@ describe('resolveNotificationRoute on generated data', () => {
     );
   });
 
-  test('a url that starts with "/" is the route, unchanged', () => {
+  test('a url that names a screen is the route, unchanged; any other "/" url is not followed', () => {
+    const screenPath = fc.constantFrom(...APP_ROUTE_PATHS);
+    const query = fc.oneof(fc.constant(''), text.map((rest) => `?${rest}`), text.map((rest) => `#${rest}`));
     fc.assert(
-      fc.property(notificationData, text, (data, rest) => {
-        expect(resolveNotificationRoute({ ...data, url: `/${rest}` })).toBe(`/${rest}`);
+      fc.property(notificationData, screenPath, query, text, (data, path, suffix, rest) => {
+        expect(resolveNotificationRoute({ ...data, url: `${path}${suffix}` })).toBe(`${path}${suffix}`);
+        const other = `/${rest}`;
+        if (!APP_ROUTE_PATHS.has(pathnameOf(other))) {
+          expect(resolveNotificationRoute({ ...data, url: other })).toBe(resolveNotificationRoute({ ...data, url: undefined }));
+        }
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  test('every route is a single "/" followed by a screen of the app', () => {
+    fc.assert(
+      fc.property(notificationData, (data) => {
+        const route = resolveNotificationRoute(data);
+        if (route !== undefined) expect(APP_ROUTE_PATHS.has(pathnameOf(route))).toBe(true);
       }),
       { numRuns: RUNS },
     );

@@ -40,6 +40,10 @@ describe('resolveNotificationRoute', () => {
 
   test.each([
     ['a route is pushed even when no flow opens it', { url: '/home' }, '/home'],
+    ['a tab route keeps its query', { url: '/(tabs)/approvals?from=push' }, '/(tabs)/approvals?from=push'],
+    ['a route that names no screen is not followed', { url: '/nowhere', id: '5' }, `/action-approve?id=5${DEFAULT_SUFFIX}`],
+    ['a broken escape elsewhere in a deep link keeps its id', { url: 'orvaneai://action-approve?title=%zz&id=42&risk=%E0%A4%A' }, '/action-approve?id=42'],
+    ['a deep link without an id to an unknown screen is not followed', { url: 'orvaneai://action-approve-all' }, undefined],
     ['another scheme is not followed', { url: 'https://evil.example/x', id: '5' }, `/action-approve?id=5${DEFAULT_SUFFIX}`],
     ['an http link alone opens nothing', { url: 'http://ops.example/approvals' }, undefined],
     ['the link is not trimmed', { url: ' /home', type: 'weblogin_approve' }, '/approve-web?request_id=&request_code='],
@@ -53,6 +57,14 @@ describe('resolveNotificationRoute', () => {
   ])('%s', (_name, data, route) => {
     expect(resolveNotificationRoute(data)).toBe(route);
   });
+
+  // A url that leaves the app's own routes must open nothing, whatever a browser or router makes of it.
+  test.each(['//evil.example/approve', '/\\evil.example', '/\\/evil.example', 'http:evil.example', 'https://evil.example/(tabs)/approvals', '/%2F%2Fevil.example', '/(tabs)/../login', '/login/', ' /login', 'javascript:alert(1)'])(
+    'url %p opens nothing',
+    (url) => {
+      expect(resolveNotificationRoute({ url })).toBeUndefined();
+    },
+  );
 
   // Garbage from the push service must never throw and never open a screen.
   test.each([

@@ -4,6 +4,7 @@ import {
   canUseBiometrics,
   clearAuth,
   clearToken,
+  endSession,
   getOrCreateDeviceId,
   getToken,
   isBiometricEnabled,
@@ -15,6 +16,7 @@ import {
   setChatState,
   setToken,
   setVoiceAccent,
+  switchServer,
 } from '../secureSettings';
 
 const stored = (key: string) => fakeSecureStore.values.get(key);
@@ -98,6 +100,12 @@ describe('device id', () => {
     expect(await getOrCreateDeviceId()).toBe(first);
   });
 
+  test('two first calls at once share one creation', async () => {
+    const [first, second] = await Promise.all([getOrCreateDeviceId(), getOrCreateDeviceId()]);
+    expect(second).toBe(first);
+    expect(stored(STORE_KEYS.deviceId)).toBe(first);
+  });
+
   test.each([
     ['reads fail', () => fakeSecureStore.failReads()],
     ['writes fail', () => fakeSecureStore.failWrites()],
@@ -133,5 +141,49 @@ describe('biometrics', () => {
   test('a failing prompt passes its failure on', async () => {
     fakeBiometrics.answers = [new Error('sensor broke')];
     await expect(promptBiometric('Unlock OrvaneAI')).rejects.toThrow('sensor broke');
+  });
+});
+
+describe('ending the session and changing the server', () => {
+  const NEW = 'https://new.example.com';
+  beforeEach(() => {
+    fakeSecureStore.values.set(STORE_KEYS.token, 'sess-1');
+    fakeSecureStore.values.set(STORE_KEYS.biometricEnabled, '1');
+    fakeSecureStore.values.set(STORE_KEYS.deviceId, 'dev_1_a');
+  });
+
+  test('endSession deletes the token and turns fingerprint login off, nothing else', async () => {
+    await endSession();
+    expect([...fakeSecureStore.values]).toEqual([
+      [STORE_KEYS.biometricEnabled, '0'],
+      [STORE_KEYS.deviceId, 'dev_1_a'],
+    ]);
+  });
+
+  test.each([
+    ['another server', true, undefined, '0'],
+    ['the same server', false, 'sess-1', '1'],
+  ])('switching to %s stores the address; the session ends only then', async (_name, changed, token, flag) => {
+    await switchServer(` ${NEW} `, changed);
+    expect(stored(STORE_KEYS.apiBaseOverride)).toBe(NEW);
+    expect(stored(STORE_KEYS.token)).toBe(token);
+    expect(stored(STORE_KEYS.biometricEnabled)).toBe(flag);
+  });
+
+  // The old token must never be left for a request to the new server.
+  test.each([
+    ['the token delete', STORE_KEYS.token],
+    ['the flag write', STORE_KEYS.biometricEnabled],
+  ])('when %s fails, the new address is not stored', async (_name, key) => {
+    fakeSecureStore.failWrites([key]);
+    await expect(switchServer(NEW, true)).rejects.toThrow(key);
+    expect(fakeSecureStore.values.has(STORE_KEYS.apiBaseOverride)).toBe(false);
+  });
+
+  test('an empty address removes the override', async () => {
+    fakeSecureStore.values.set(STORE_KEYS.apiBaseOverride, NEW);
+    await switchServer('', true);
+    expect(fakeSecureStore.values.has(STORE_KEYS.apiBaseOverride)).toBe(false);
+    expect(fakeSecureStore.values.has(STORE_KEYS.token)).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
 import { defaultSiteUrl } from '../platform/buildConfig';
 import { clearToken, getApiBaseOverride, getToken } from '../secureSettings';
 import { failureMessage, isJsonObject, isNonEmpty, isPresent, textOf } from '../valueRules';
+import { normalizeBase } from './serverAddress';
+import { TIMEOUT } from './timeouts';
 
 export type HeaderInput = Headers | [string, string][] | Record<string, string> | undefined;
 
@@ -10,6 +12,8 @@ export type RequestOptions = Omit<RequestInit, 'headers' | 'body' | 'signal'> & 
   headers?: HeaderInput | unknown;
   allowUnauthed?: boolean;
   timeoutMs?: number;
+  /** Aborts the request as the attempt's own timer would, but without the time-out message. */
+  signal?: AbortSignal | null;
 };
 
 export class ApiError extends Error {
@@ -28,17 +32,9 @@ export type ParsedResponse = { text: string; json: unknown };
 
 export const API_BASE_MISSING = 'API base URL missing. Set it in mobile settings or CONTROL_API_URL in .env';
 export const LOGIN_REQUIRED = 'login required';
-const DEFAULT_TIMEOUT_MS = 20000;
+const DEFAULT_TIMEOUT_MS = TIMEOUT.standard;
 
-export function stripTrailingSlash(value: string): string {
-  return value.replace(/\/+$/, '');
-}
-
-export function normalizeBase(value: unknown): string {
-  const trimmed = textOf(value).trim();
-  if (trimmed === '') return '';
-  return stripTrailingSlash(trimmed).replace(/\/api$/i, '');
-}
+export { normalizeBase, stripTrailingSlash } from './serverAddress';
 
 export function stripLeadingApi(path: string): string {
   return path.replace(/^\/api(?=\/|$)/, '');
@@ -50,7 +46,15 @@ export function normalizePath(path: string): string {
   return stripped === '' ? '/' : stripped;
 }
 
+// The base is read anew for every request but rarely changes: its rule is worked out once per base.
+let lastFallback = { base: '', answer: true };
+
 export function shouldUseApiFallback(base: string): boolean {
+  if (lastFallback.base !== base) lastFallback = { base, answer: fallbackFor(base) };
+  return lastFallback.answer;
+}
+
+function fallbackFor(base: string): boolean {
   let url: URL;
   try {
     url = new URL(base);
@@ -88,6 +92,12 @@ function headerEntries(headers: unknown): [string, string][] {
 
 export function buildHeaders(token: string | undefined, headers: unknown, hasBody: boolean): [string, string][] {
   const result = headerEntries(headers);
+  if (result.length === 0) {
+    result.push(['Accept', 'application/json']);
+    if (hasBody) result.push(['Content-Type', 'application/json']);
+    if (token) result.push(['Authorization', `Bearer ${token}`]);
+    return result;
+  }
   const has = (name: string) => result.some(([key, value]) => key === name && value !== '');
   if (!has('Accept')) result.push(['Accept', 'application/json']);
   if (hasBody && !has('Content-Type')) result.push(['Content-Type', 'application/json']);
@@ -95,15 +105,20 @@ export function buildHeaders(token: string | undefined, headers: unknown, hasBod
   return result;
 }
 
-export async function parseResponse(response: Response): Promise<ParsedResponse> {
-  const text = await response.text();
-  if (text === '') return { text, json: undefined };
+/** The JSON value of a body text; absent for empty text, text that is not JSON, and the JSON null. */
+function parseText(text: string): unknown {
+  if (text === '') return undefined;
   try {
     const json: unknown = JSON.parse(text);
-    return { text, json: json === null ? undefined : json };
+    return json === null ? undefined : json;
   } catch {
-    return { text, json: undefined };
+    return undefined;
   }
+}
+
+export async function parseResponse(response: Response): Promise<ParsedResponse> {
+  const text = await response.text();
+  return { text, json: parseText(text) };
 }
 
 function memberText(json: unknown, member: 'message' | 'error'): string {
@@ -140,8 +155,12 @@ export function sanitizeErrorText(value: unknown): string {
   return 'Unexpected HTML response from server';
 }
 
+let lastDefault = { raw: '', base: '' };
+
 export function getApiBase(): string {
-  return normalizeBase(defaultSiteUrl());
+  const raw = defaultSiteUrl();
+  if (lastDefault.raw !== raw) lastDefault = { raw, base: normalizeBase(raw) };
+  return lastDefault.base;
 }
 
 export async function getCurrentApiBase(): Promise<string> {
@@ -154,24 +173,41 @@ function isSuccess(status: number, json: unknown): boolean {
 }
 
 class AttemptTimeout extends Error {}
+class CallerAbort extends Error {}
 
-async function attempt(url: string, init: RequestInit, timeoutMs: number): Promise<{ response: Response; parsed: ParsedResponse }> {
+type Outcome = ParsedResponse & { status: number };
+
+async function attempt(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  callerSignal: AbortSignal | null | undefined,
+): Promise<Outcome> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, timeoutMs);
+  let abortForCaller: (() => void) | undefined;
+  if (callerSignal) {
+    abortForCaller = () => controller.abort();
+    if (callerSignal.aborted) controller.abort();
+    else callerSignal.addEventListener('abort', abortForCaller);
+  }
   try {
     init.signal = controller.signal;
     const response = await fetch(url, init);
-    const parsed = await parseResponse(response);
-    return { response, parsed };
+    const text = await response.text();
+    return { status: response.status, text, json: parseText(text) };
   } catch (failure) {
     if (timedOut) throw new AttemptTimeout();
+    // The caller gave up: no further candidate is tried.
+    if (callerSignal?.aborted) throw new CallerAbort(failureMessage(failure));
     throw failure;
   } finally {
     clearTimeout(timer);
+    if (abortForCaller) callerSignal?.removeEventListener('abort', abortForCaller);
   }
 }
 
@@ -179,7 +215,7 @@ export async function apiFetch<T = unknown>(path: string, options: RequestOption
   const base = await getCurrentApiBase();
   if (base === '') throw new ApiError(API_BASE_MISSING);
 
-  const { allowUnauthed = false, timeoutMs: givenTimeoutMs, headers, body, ...rest } = options;
+  const { allowUnauthed = false, timeoutMs: givenTimeoutMs, headers, body, signal, ...rest } = options;
   // A null option counts as absent, like every other value.
   const timeoutMs = givenTimeoutMs ?? DEFAULT_TIMEOUT_MS;
   const hasBody = isPresent(body);
@@ -192,32 +228,29 @@ export async function apiFetch<T = unknown>(path: string, options: RequestOption
     const init: RequestInit = { ...rest, headers: buildHeaders(token, headers, hasBody) };
     if (hasBody) init.body = body;
 
-    let outcome: { response: Response; parsed: ParsedResponse };
+    let outcome: Outcome;
     try {
-      outcome = await attempt(url, init, timeoutMs);
+      outcome = await attempt(url, init, timeoutMs, signal);
     } catch (failure) {
       if (failure instanceof AttemptTimeout) throw new ApiError(`Request timed out after ${timeoutMs}ms`);
-      if (!isLast) continue;
-      const message = failureMessage(failure) || textOf(failure);
+      if (!isLast && !(failure instanceof CallerAbort)) continue;
+      // A failure without a message stays empty, so the screen shows its own fallback text.
+      const message = failureMessage(failure);
       throw new ApiError(message.includes('<') ? sanitizeErrorText(message) : message);
     }
 
-    const { response, parsed } = outcome;
-    if (isSuccess(response.status, parsed.json)) {
-      return (parsed.json === undefined ? parsed.text : parsed.json) as T;
+    const { status } = outcome;
+    if (isSuccess(status, outcome.json)) {
+      return (outcome.json === undefined ? outcome.text : outcome.json) as T;
     }
-    if (!allowUnauthed && isAuthFailure(response.status, parsed)) {
+    if (!allowUnauthed && isAuthFailure(status, outcome)) {
       if (!isLast) continue;
       // The screens act on "login required" itself, so a store that cannot delete must not replace it.
       await clearToken().catch(() => undefined);
-      throw new ApiError(LOGIN_REQUIRED, response.status, url);
+      throw new ApiError(LOGIN_REQUIRED, status, url);
     }
-    const error = new ApiError(
-      sanitizeErrorText(failureText(parsed) || `HTTP ${response.status}`),
-      response.status,
-      url,
-    );
-    if (!isLast && shouldTryAlternate(response.status, parsed)) continue;
+    const error = new ApiError(sanitizeErrorText(failureText(outcome) || `HTTP ${status}`), status, url);
+    if (!isLast && shouldTryAlternate(status, outcome)) continue;
     throw error;
   }
   // The last candidate always returns or throws above.

@@ -1,11 +1,30 @@
 // Every call the app makes to the control server, with the method, body and options its screen gives.
 import { apiFetch, type RequestOptions } from './api';
-import { encodeComponent } from '../valueRules';
+import type { PushTokenMeta } from '../device';
+import {
+  type ActionDecision,
+  type ActionRecord,
+  type LogEntry,
+  parseActionDecision,
+  parseActionList,
+  parseActionRecord,
+  parseLogs,
+  parseVentrelTimeline,
+  parseWebLoginApproval,
+  parseWebLoginLookup,
+  type VentrelTimeline,
+  type WebLoginRequest,
+} from './decisionViews';
+import { pathSegment } from './pathId';
+import { TIMEOUT } from './timeouts';
+import { threadMessagesFrom, userListFrom, type DirectMessage, type UserRecord } from './siteUsers';
+import { readStatusSnapshot, type StatusFigures } from './ventrelStatus';
+import { firstNonEmpty, isJsonObject, textOf } from '../valueRules';
 
 type Id = string | number;
 
-// Ids go into one path segment each; encoding keeps a stray "/" or "?" from changing the path.
-const segment = (id: Id) => encodeComponent(id);
+// Each id is one path segment; one that could leave it is refused before any request.
+const segment = (id: Id) => pathSegment(id);
 
 function post(path: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
   return apiFetch(path, { ...options, method: 'POST', body: JSON.stringify(body) });
@@ -13,85 +32,111 @@ function post(path: string, body: unknown, options: RequestOptions = {}): Promis
 
 // Sign-in and enrolment
 
-export function mobileLogin(email: string, password: string): Promise<unknown> {
-  return post('/auth/mobile/login', { email, password }, { allowUnauthed: true, timeoutMs: 15000 });
+/** What the app reads of a sign-in answer. */
+export type SignInAnswer = { token: string | undefined };
+
+/** The session token of a sign-in answer: the first non-empty of `token`, `jwt`, `access_token`, as text. */
+export function pickLoginToken(response: unknown): string | undefined {
+  if (!isJsonObject(response)) return undefined;
+  const token = firstNonEmpty(response.token, response.jwt, response.access_token);
+  return token === undefined ? undefined : textOf(token);
 }
 
-export function fetchMe(): Promise<unknown> {
-  return apiFetch('/auth/me', { allowUnauthed: true });
+export async function mobileLogin(email: string, password: string): Promise<SignInAnswer> {
+  const answer = await post('/auth/mobile/login', { email, password }, { allowUnauthed: true, timeoutMs: TIMEOUT.signIn });
+  return { token: pickLoginToken(answer) };
 }
 
-export function registerMobileDevice(record: unknown): Promise<unknown> {
-  return post('/auth/mobile/register-device', record);
+/** The answer is not used; only that the call was made. */
+export async function fetchMe(): Promise<void> {
+  await apiFetch('/auth/me', { allowUnauthed: true });
+}
+
+/** The registration body; the server reads its fields in this order. */
+export type DeviceRegistration = {
+  device_id: string;
+  device_fingerprint: string;
+  device_name: string;
+  platform: string;
+  push_token: string;
+  push_provider: string;
+  push_meta: PushTokenMeta & { device_fingerprint: string };
+  biometric_enabled: boolean;
+};
+
+export async function registerMobileDevice(record: DeviceRegistration): Promise<void> {
+  await post('/auth/mobile/register-device', record);
 }
 
 // Server health
 
-export function fetchVentrelStatus(): Promise<unknown> {
-  return apiFetch('/ventrel/status');
+export async function fetchVentrelStatus(): Promise<StatusFigures> {
+  return readStatusSnapshot(await apiFetch('/ventrel/status'));
 }
 
 // Generic actions
 
-export function fetchProposedActions(): Promise<unknown> {
-  return apiFetch('/actions?status=proposed', { timeoutMs: 15000 });
+export async function fetchProposedActions(): Promise<ActionRecord[]> {
+  return parseActionList(await apiFetch('/actions?status=proposed', { timeoutMs: TIMEOUT.read }));
 }
 
-export function fetchAction(id: Id): Promise<unknown> {
-  return apiFetch(`/actions/${segment(id)}`, { timeoutMs: 15000 });
+/** The record, or null when the answer is not one. */
+export async function fetchAction(id: Id): Promise<ActionRecord | null> {
+  const path = `/actions/${segment(id)}`;
+  return parseActionRecord(await apiFetch(path, { timeoutMs: TIMEOUT.read }));
 }
 
-export function fetchActionLogs(id: Id): Promise<unknown> {
-  return apiFetch(`/actions/${segment(id)}/logs?limit=50`, { timeoutMs: 15000 });
+export async function fetchActionLogs(id: Id): Promise<LogEntry[]> {
+  const path = `/actions/${segment(id)}/logs?limit=50`;
+  return parseLogs(await apiFetch(path, { timeoutMs: TIMEOUT.read }));
 }
 
-export function approveActionMobile(id: Id, deviceId: string): Promise<unknown> {
-  return post(
-    `/actions/${segment(id)}/approve-mobile`,
-    { approval_method: 'mobile_biometric', device_id: deviceId },
-    { timeoutMs: 20000 },
-  );
+export async function approveActionMobile(id: Id, deviceId: string): Promise<ActionDecision> {
+  const path = `/actions/${segment(id)}/approve-mobile`;
+  const body = { approval_method: 'mobile_biometric', device_id: deviceId };
+  return parseActionDecision(await post(path, body, { timeoutMs: TIMEOUT.decision }));
 }
 
-export function cancelActionMobile(id: Id, note: string, deviceId: string): Promise<unknown> {
-  return post(`/actions/${segment(id)}/cancel-mobile`, { note, device_id: deviceId }, { timeoutMs: 20000 });
+export async function cancelActionMobile(id: Id, note: string, deviceId: string): Promise<ActionDecision> {
+  const path = `/actions/${segment(id)}/cancel-mobile`;
+  return parseActionDecision(await post(path, { note, device_id: deviceId }, { timeoutMs: TIMEOUT.decision }));
 }
 
 // Ventrel actions
 
-export function fetchVentrelTimeline(id: Id): Promise<unknown> {
-  return apiFetch(`/ventrel/actions/${segment(id)}/timeline`, { timeoutMs: 15000 });
+export async function fetchVentrelTimeline(id: Id): Promise<VentrelTimeline> {
+  const path = `/ventrel/actions/${segment(id)}/timeline`;
+  return parseVentrelTimeline(await apiFetch(path, { timeoutMs: TIMEOUT.read }));
 }
 
-export function approveVentrelActionMobile(id: Id, deviceId: string): Promise<unknown> {
-  return post(
-    `/ventrel/actions/${segment(id)}/approve-mobile`,
-    { approval_method: 'mobile_biometric', device_id: deviceId },
-    { timeoutMs: 20000 },
-  );
+export async function approveVentrelActionMobile(id: Id, deviceId: string): Promise<VentrelTimeline> {
+  const path = `/ventrel/actions/${segment(id)}/approve-mobile`;
+  const body = { approval_method: 'mobile_biometric', device_id: deviceId };
+  return parseVentrelTimeline(await post(path, body, { timeoutMs: TIMEOUT.decision }));
 }
 
-export function rejectVentrelActionMobile(id: Id, note: string, deviceId: string): Promise<unknown> {
-  return post(
-    `/ventrel/actions/${segment(id)}/reject-mobile`,
-    { note, approval_method: 'mobile_biometric', device_id: deviceId },
-    { timeoutMs: 20000 },
-  );
+export async function rejectVentrelActionMobile(id: Id, note: string, deviceId: string): Promise<VentrelTimeline> {
+  const path = `/ventrel/actions/${segment(id)}/reject-mobile`;
+  const body = { note, approval_method: 'mobile_biometric', device_id: deviceId };
+  return parseVentrelTimeline(await post(path, body, { timeoutMs: TIMEOUT.decision }));
 }
 
 /** The older rejection route, tried when the mobile one fails. */
-export function rejectVentrelAction(id: Id, note: string): Promise<unknown> {
-  return post(`/ventrel/actions/${segment(id)}/reject`, { note }, { timeoutMs: 15000 });
+export async function rejectVentrelAction(id: Id, note: string): Promise<VentrelTimeline> {
+  const path = `/ventrel/actions/${segment(id)}/reject`;
+  return parseVentrelTimeline(await post(path, { note }, { timeoutMs: TIMEOUT.shortDecision }));
 }
 
 // Web portal sign-ins
 
-export function lookupWebLogin(requestCode: string): Promise<unknown> {
-  return post('/auth/weblogin/lookup', { request_code: requestCode }, { timeoutMs: 12000 });
+export async function lookupWebLogin(requestCode: string): Promise<WebLoginRequest> {
+  const answer = await post('/auth/weblogin/lookup', { request_code: requestCode }, { timeoutMs: TIMEOUT.codeLookup });
+  return parseWebLoginLookup(answer);
 }
 
-export function approveWebLogin(requestId: string, requestCode: string): Promise<unknown> {
-  return post('/auth/weblogin/approve', { request_id: requestId, request_code: requestCode }, { timeoutMs: 15000 });
+export async function approveWebLogin(requestId: string, requestCode: string): Promise<{ status: string }> {
+  const body = { request_id: requestId, request_code: requestCode };
+  return parseWebLoginApproval(await post('/auth/weblogin/approve', body, { timeoutMs: TIMEOUT.shortDecision }));
 }
 
 // Assistant chat and the actions it queues
@@ -100,7 +145,7 @@ export function sendChatMessage(text: string): Promise<unknown> {
   return post('/chat', { prompt: text, message: text });
 }
 
-export function fetchRelease(id: Id): Promise<unknown> {
+export async function fetchRelease(id: Id): Promise<unknown> {
   return apiFetch(`/releases/${segment(id)}`, { timeoutMs: 15000 });
 }
 
@@ -108,7 +153,7 @@ export function fetchProjects(): Promise<unknown> {
   return apiFetch('/projects', { timeoutMs: 15000 });
 }
 
-export function fetchProjectSummary(id: Id): Promise<unknown> {
+export async function fetchProjectSummary(id: Id): Promise<unknown> {
   return apiFetch(`/projects/${segment(id)}/summary`, { timeoutMs: 15000 });
 }
 
@@ -117,14 +162,15 @@ export function fetchProjectSummary(id: Id): Promise<unknown> {
 /** Tried in this order until one answers with something other than "not found". */
 export const USER_LIST_PATHS = ['/auth/users', '/users', '/auth/list', '/auth/all'] as const;
 
-export function fetchUserList(path: (typeof USER_LIST_PATHS)[number]): Promise<unknown> {
-  return apiFetch(path);
+export async function fetchUserList(path: (typeof USER_LIST_PATHS)[number]): Promise<UserRecord[]> {
+  return userListFrom(await apiFetch(path));
 }
 
-export function fetchDirectMessages(userId: Id): Promise<unknown> {
-  return apiFetch(`/auth/direct-messages/thread/${segment(userId)}?limit=50`);
+export async function fetchDirectMessages(userId: Id): Promise<DirectMessage[]> {
+  return threadMessagesFrom(await apiFetch(`/auth/direct-messages/thread/${segment(userId)}?limit=50`));
 }
 
-export function sendDirectMessage(userId: Id, message: string): Promise<unknown> {
-  return post(`/auth/direct-messages/thread/${segment(userId)}`, { message });
+/** The answer is not read. */
+export async function sendDirectMessage(userId: Id, message: string): Promise<void> {
+  await post(`/auth/direct-messages/thread/${segment(userId)}`, { message });
 }

@@ -1,7 +1,7 @@
 // Server configuration from the QR code of the control server's mobile page.
 import { getCurrentApiBase, parseResponse } from './api';
-import { clearToken, setApiBaseOverride, setBiometricEnabled } from '../secureSettings';
-import { comparableApiBase, normalizeUrl } from './serverAddress';
+import { switchServer } from '../secureSettings';
+import { isHttpUrl, isOtherHost, normalizePrimarySiteUrl, normalizeUrl } from './serverAddress';
 import { isJsonObject, isNonEmpty, textOf } from '../valueRules';
 
 /** The configuration as JSON text or as the server answers it; any member may be missing. */
@@ -30,15 +30,6 @@ export const MOBILE_CONFIG_MESSAGES = {
 export const DEFAULT_CONNECT_HINT = 'Open the QR code in the mobile app scanner to import this server.';
 const INFERRED_CONNECT_HINT = 'Imported from the scanned OrvaneAI mobile configuration link.';
 const CONFIG_LINK_PATH = /\/api\/mobile-config$|\/mobile-config\.json$/i;
-
-/** `normalizeUrl`, then one trailing "/api" removed in any letter case. */
-export function normalizePrimarySiteUrl(value: unknown): string {
-  return comparableApiBase(value);
-}
-
-export function isHttpUrl(value: unknown): boolean {
-  return /^https?:\/\//i.test(textOf(value).trim());
-}
 
 /** The configuration a link to the mobile-config endpoint stands for, or null for any other link. */
 export function inferPayloadFromConfigUrl(link: string): MobileConfig | null {
@@ -102,26 +93,33 @@ export async function resolveMobileConfigFromScannedValue(scanned: unknown): Pro
   return inferPayloadFromConfigUrl(text) ?? fetchMobileConfig(text);
 }
 
-export async function applyMobileConfigPayload(config: MobileConfig): Promise<MobileConfigResult> {
+/** Asked before a configuration moves the app to another host; false keeps the current server. */
+export type ConfirmNewHost = (primarySiteUrl: string) => Promise<boolean>;
+
+/** The operator kept the current server: nothing was stored. */
+export class HostChangeDeclined extends Error {
+  constructor() {
+    super('The current server was kept.');
+  }
+}
+
+export async function applyMobileConfigPayload(config: MobileConfig, confirmNewHost?: ConfirmNewHost): Promise<MobileConfigResult> {
   const picked = pickConfigUrl(config);
   if (!isHttpUrl(picked)) throw new Error(MOBILE_CONFIG_MESSAGES.noSiteUrl);
   const currentSiteUrl = normalizePrimarySiteUrl(await getCurrentApiBase());
   const primarySiteUrl = normalizePrimarySiteUrl(picked);
+  if (confirmNewHost && isOtherHost(currentSiteUrl, primarySiteUrl) && !(await confirmNewHost(primarySiteUrl))) {
+    throw new HostChangeDeclined();
+  }
   const apiUrl = isNonEmpty(config.api_url) ? normalizeUrl(config.api_url) : normalizeUrl(`${primarySiteUrl}/api`);
   // Exact comparison: a change of letter case counts as another server.
   const changed = currentSiteUrl !== primarySiteUrl;
-  // The old server's session goes before the new server is stored, so a store failure half-way
-  // can never leave that session to be sent to the new server.
-  if (changed) {
-    await clearToken();
-    await setBiometricEnabled(false);
-  }
-  await setApiBaseOverride(primarySiteUrl);
+  await switchServer(primarySiteUrl, changed);
   return { primarySiteUrl, apiUrl, changed };
 }
 
-export async function resolveAndApplyMobileConfig(scanned: unknown): Promise<MobileConfigResult> {
-  return applyMobileConfigPayload(await resolveMobileConfigFromScannedValue(scanned));
+export async function resolveAndApplyMobileConfig(scanned: unknown, confirmNewHost?: ConfirmNewHost): Promise<MobileConfigResult> {
+  return applyMobileConfigPayload(await resolveMobileConfigFromScannedValue(scanned), confirmNewHost);
 }
 
 export function getMobileConfigHint(record: { connect_hint?: unknown }): string {

@@ -1,9 +1,9 @@
 import { fakeBiometrics, fakeBuildSettings, fakeDeviceInfo, fakePush, fakeSecureStore } from '../../test/fakes';
-import { startServer, type Handler, type TestServer } from '../../test/httpServer';
-import { useNodeFetch } from '../../test/nodeFetch';
-import { registerDevice, setupBiometric, signInWithPassword } from '../enrolment';
+import { loopbackServerForTests, type Handler } from '../../test/httpServer';
+import { registerDevice, setupBiometric } from '../enrolment';
 import { STORE_KEYS } from '../../services/secureSettings';
-import { currentApiText, isApiUrlPresent, isSaveableUrl, pickLoginToken } from '../signIn';
+import { pickLoginToken } from '../../services/server/controlServer';
+import { currentApiText, signInWithPassword, unsavedUrlLine } from '../signIn';
 
 describe('pickLoginToken', () => {
   test.each([
@@ -23,20 +23,7 @@ describe('pickLoginToken', () => {
   });
 });
 
-describe('server address rules', () => {
-  test.each([
-    ['http://192.168.1.20:8080', true, true],
-    ['https://ops.example.com', true, true],
-    ['HTTPS://ops.example.com', false, true],
-    ['Http://ops.example.com', false, true],
-    ['ftp://ops.example.com', false, false],
-    ['ops.example.com', false, false],
-    ['', false, false],
-  ])('%p: present %p, saveable %p', (url, present, saveable) => {
-    expect(isApiUrlPresent(url)).toBe(present);
-    expect(isSaveableUrl(url)).toBe(saveable);
-  });
-
+describe('sign-in screen texts', () => {
   test.each([
     ['https://ops.example.com', 'https://ops.example.com/api'],
     ['https://ops.example.com/api', 'https://ops.example.com/api'],
@@ -46,19 +33,22 @@ describe('server address rules', () => {
   ])('"Current API: " for %p shows %p', (base, expected) => {
     expect(currentApiText(base)).toBe(expected);
   });
+
+  test.each([
+    ['the stored server as stored', 'https://ops.example.com', 'https://ops.example.com', undefined],
+    ['the same server in another form', 'https://ops.example.com/API/ ', 'https://ops.example.com', undefined],
+    ['another port', 'http://10.0.0.2:8089', 'http://10.0.0.2:8080', 'Not saved yet: sign-in will use http://10.0.0.2:8080 until you tap "Save URL".'],
+    ['any text while no server is stored', 'https://x.example.com', '', 'Not saved yet: sign-in will use no server until you tap "Save URL".'],
+  ])('the unsaved-URL line for %s', (_name, typed, stored, expected) => {
+    expect(unsavedUrlLine(typed, stored)).toBe(expected);
+  });
 });
 
 describe('sign-in and registration on the wire', () => {
-  useNodeFetch();
-  let server: TestServer;
   let handler: Handler;
 
-  beforeAll(async () => {
-    server = await startServer((request) => handler(request));
-  });
-  afterAll(() => server.close());
+  const server = loopbackServerForTests((request) => handler(request));
   beforeEach(() => {
-    server.requests.length = 0;
     fakeBuildSettings.controlApiUrl = server.url;
     handler = ({ url }) => (url === '/auth/mobile/login' ? { body: { ok: true, token: 'sess-1' } } : { body: { ok: true } });
   });

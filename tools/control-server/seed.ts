@@ -51,6 +51,40 @@ function seedActions(at: Clock): ActionRecord[] {
       created_at: at(30),
       updated_at: at(30),
     },
+    // A second set of proposals, so that a newcomer can walk the approvals twice before a reset.
+    {
+      id: 107,
+      title: 'Restart the search indexer container',
+      kind: 'containers.restart',
+      status: 'proposed',
+      actor: 'ops-assistant',
+      payload: { container: 'search-indexer', reason: 'Queue lag above 5 minutes', options: { graceful: true, timeout_s: 60 } },
+      requires_confirmation: true,
+      created_at: at(20),
+      updated_at: at(18),
+    },
+    {
+      id: 108,
+      title: 'Renew the API gateway certificate',
+      kind: 'certs.rotate',
+      status: 'proposed',
+      actor: 'cert-watch',
+      payload: { domains: ['gateway.orvaneai.local'], issuer: 'internal-ca', expires_in_days: 12 },
+      requires_confirmation: false,
+      created_at: at(150),
+      updated_at: at(140),
+    },
+    {
+      id: 109,
+      title: 'Scale notes-app web workers to 3 replicas',
+      kind: 'projects.scale',
+      status: 'proposed',
+      actor: 'jonas.berg@orvaneai.local',
+      payload: { project: 'notes-app', replicas: { from: 2, to: 3 } },
+      requires_confirmation: false,
+      created_at: at(14),
+      updated_at: at(14),
+    },
     {
       id: 104,
       title: 'Prune unused Docker images',
@@ -103,6 +137,9 @@ const SEED_LOGS: Record<number, string[]> = {
     'Waiting for operator approval',
   ],
   103: ['Scale request from maya.ortiz@orvaneai.local', 'Capacity check passed: 6 GB free'],
+  107: ['Proposed by ops-assistant: search-indexer queue lag', 'Indexer heartbeat late by 6 minutes', 'Waiting for operator approval'],
+  108: ['Certificate for gateway.orvaneai.local expires in 12 days', 'Waiting for operator approval'],
+  109: ['Scale request from jonas.berg@orvaneai.local'],
   104: ['Approved from the web portal', 'Queued behind the nightly backup'],
   105: ['Backup started', 'Wrote 4.2 GB to s3://backups/pg-main', 'Backup finished'],
   106: ['Deploy started', 'Health check failed on port 8080', 'Deploy failed, previous release kept'],
@@ -132,6 +169,28 @@ function seedVentrel(at: Clock): { actions: VentrelAction[]; timelines: Record<n
       approval: { approvals_received: 0, approvals_required: 1 },
       created_at: at(8),
     },
+    {
+      id: 503,
+      title: 'Restart ventrel-agent on edge-02',
+      target_ref: 'host:edge-02',
+      target_label: 'Edge node 02',
+      risk_level: 'high',
+      status: 'pending_approval',
+      approval_state: 'pending',
+      approvals_received: 0,
+      approvals_required: 1,
+      created_at: at(6),
+    },
+    {
+      id: 504,
+      title: 'Open the maintenance port on the core firewall',
+      target_label: 'Core firewall',
+      risk_level: 'critical',
+      status: 'pending_approval',
+      approval_state: 'pending',
+      approval: { approvals_received: 0, approvals_required: 1 },
+      created_at: at(4),
+    },
   ];
   const timelines: Record<number, TimelineEvent[]> = {
     501: [
@@ -146,6 +205,15 @@ function seedVentrel(at: Clock): { actions: VentrelAction[]; timelines: Record<n
     502: [
       { id: 8, event_type: 'action.created', created_at: at(8), actor: 'ventrel' },
       { id: 9, event_type: 'approval.requested', created_at: at(7) },
+    ],
+    503: [
+      { id: 10, event_type: 'action.created', created_at: at(6), actor: 'ventrel' },
+      { id: 11, event_type: 'approval.requested', created_at: at(5) },
+    ],
+    504: [
+      { id: 12, event_type: 'action.created', created_at: at(4), actor: 'ventrel' },
+      { id: 13, event_type: 'risk.assessed', created_at: at(4), detail: 'critical: opens a port on the core firewall' },
+      { id: 14, event_type: 'approval.requested', created_at: at(3) },
     ],
   };
   return { actions, timelines };
@@ -272,6 +340,26 @@ export function createSeedState(now: number, operatorEmail: string): State {
         expires_at: ahead(24 * 60),
       },
       {
+        request_id: 9004,
+        request_code: '730158',
+        status: 'pending',
+        email: operatorEmail,
+        ip: '192.168.1.40',
+        user_agent: 'Edge on Windows',
+        created_at: at(1),
+        expires_at: ahead(24 * 60),
+      },
+      {
+        request_id: 9005,
+        request_code: '164829',
+        status: 'pending',
+        email: 'jonas.berg@orvaneai.local',
+        ip: '192.168.1.52',
+        user_agent: 'Firefox on macOS',
+        created_at: at(0),
+        expires_at: ahead(24 * 60),
+      },
+      {
         request_id: 9003,
         request_code: '613580',
         status: 'expired',
@@ -288,6 +376,7 @@ export function createSeedState(now: number, operatorEmail: string): State {
       { id: 3, email: 'jonas.berg@orvaneai.local', role: 'developer', online: false, last_login_at: at(1500), last_seen_at: at(1380) },
       { id: 4, email: 'priya.nair@orvaneai.local', role: 'viewer', online: false, last_login_at: at(10080), last_seen_at: at(9000) },
       { id: 5, email: 'lee.chen@orvaneai.local', role: '', online: false, last_login_at: null, last_seen_at: null },
+      { id: 6, email: 'sam.okafor@orvaneai.local', role: 'operator', online: true, last_login_at: at(40), last_seen_at: at(2) },
     ],
     threads: new Map([[2, seedThread(at)]]),
     releases: new Map(releases.map((release) => [release.id, release])),
@@ -296,6 +385,6 @@ export function createSeedState(now: number, operatorEmail: string): State {
       runtime_verification: project.runtime_verification ? { ...project.runtime_verification } : null,
     })),
     devices: new Map(),
-    next: { action: FIRST_QUEUED_ACTION_ID, log: logId, event: 10, message: 5 },
+    next: { action: FIRST_QUEUED_ACTION_ID, log: logId, event: 15, message: 5 },
   };
 }

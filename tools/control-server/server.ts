@@ -21,14 +21,23 @@ export type ControlServerOptions = {
   testControls?: boolean;
   /** Time between the steps of an approved action (approved, running, success). */
   actionStepMs?: number;
+  /** Answers POST /__demo/reset from this machine: the seed comes back, sessions stay signed in. */
+  seedReset?: boolean;
 };
 
 export type ControlServer = {
   url: string;
   port: number;
   reset: () => void;
+  restoreSeed: () => void;
   close: () => Promise<void>;
 };
+
+export const DEMO_RESET_PATH = '/__demo/reset';
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '::1' || address?.startsWith('127.') === true || address?.startsWith('::ffff:127.') === true;
+}
 
 // A Host header we are willing to echo back in the mobile configuration.
 const PLAIN_HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
@@ -43,10 +52,13 @@ export async function startControlServer(options: ControlServerOptions = {}): Pr
   const routes = createRoutes({ state: () => state, sessions, lifecycle, account });
   let listeningUrl = '';
 
-  const reset = () => {
+  const restoreSeed = () => {
     lifecycle.stopAll();
-    sessions.revokeAll();
     state = createSeedState(Date.now(), account.email);
+  };
+  const reset = () => {
+    restoreSeed();
+    sessions.revokeAll();
     stepMs = options.actionStepMs ?? DEFAULT_ACTION_STEP_MS;
   };
 
@@ -89,6 +101,13 @@ export async function startControlServer(options: ControlServerOptions = {}): Pr
     const bodyText = await readBody(req);
     const body = parseJson(bodyText);
 
+    if (options.seedReset && path === DEMO_RESET_PATH) {
+      // Only from this machine: anyone on the LAN can reach a demo started with --host 0.0.0.0.
+      if (method !== 'POST' || !isLoopback(req.socket.remoteAddress)) throw new HttpError(404, { error: `Route ${method} ${path} not found` });
+      restoreSeed();
+      send(res, { status: 200, json: { ok: true } });
+      return;
+    }
     if (controls && path.startsWith('/__control/')) {
       send(res, controls.handle(method, path, url.searchParams, body, hooks));
       return;
@@ -161,6 +180,7 @@ export async function startControlServer(options: ControlServerOptions = {}): Pr
     url: listeningUrl,
     port: address.port,
     reset,
+    restoreSeed,
     close: () =>
       new Promise<void>((resolve) => {
         lifecycle.stopAll();

@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
@@ -9,7 +8,7 @@ export type WebBuildSettings = { controlApiUrl: string; adminEmail: string };
 
 const STAMP_FILE = '.orvaneai-export.json';
 // What goes into the bundle; a change to any of these makes an earlier export stale.
-const SOURCES = ['routes', 'services', 'ui', 'chat', 'assets', 'public', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const SOURCES = ['routes', 'services', 'ui', 'chat', 'decisions', 'dashboard', 'users', 'setup', 'assets', 'public', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
 
 async function newestChange(entry: string): Promise<number> {
   let info;
@@ -41,41 +40,31 @@ export async function isExportCurrent(outputDir: string, settings: WebBuildSetti
   return typeof stamp.builtAt === 'number' && Math.max(...changes) < stamp.builtAt;
 }
 
-/**
- * Exports the web build with CONTROL_API_URL and DEFAULT_ADMIN_EMAIL baked in.
- * Metro's shared transform cache would keep the app config of an earlier export, so each export
- * gets a cache of its own (TMPDIR), removed afterwards.
- */
+/** Exports the web build with CONTROL_API_URL and DEFAULT_ADMIN_EMAIL baked in. */
 export async function exportWebBuild(outputDir: string, settings: WebBuildSettings, logFile: string): Promise<void> {
-  const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'orvaneai-web-export-'));
   const builtAt = Date.now();
   const output: Buffer[] = [];
-  try {
-    const code = await new Promise<number | null>((resolve, reject) => {
-      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-        cwd: PROJECT_ROOT,
-        env: {
-          ...process.env,
-          CONTROL_API_URL: settings.controlApiUrl,
-          DEFAULT_ADMIN_EMAIL: settings.adminEmail,
-          TMPDIR: cacheDir,
-          CI: '1',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-      child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
-      child.on('error', reject);
-      child.on('close', resolve);
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: PROJECT_ROOT,
+      env: {
+        ...process.env,
+        CONTROL_API_URL: settings.controlApiUrl,
+        DEFAULT_ADMIN_EMAIL: settings.adminEmail,
+        CI: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const log = Buffer.concat(output).toString('utf8');
-    await writeFile(logFile, log);
-    if (code !== 0) {
-      const tail = log.trim().split('\n').slice(-20).join('\n');
-      throw new Error(`expo export failed (exit ${code}); full log in ${logFile}\n${tail}`);
-    }
-    await writeFile(path.join(outputDir, STAMP_FILE), JSON.stringify({ ...settings, builtAt }));
-  } finally {
-    await rm(cacheDir, { recursive: true, force: true });
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    child.on('error', reject);
+    child.on('close', resolve);
+  });
+  const log = Buffer.concat(output).toString('utf8');
+  await writeFile(logFile, log);
+  if (code !== 0) {
+    const tail = log.trim().split('\n').slice(-20).join('\n');
+    throw new Error(`expo export failed (exit ${code}); full log in ${logFile}\n${tail}`);
   }
+  await writeFile(path.join(outputDir, STAMP_FILE), JSON.stringify({ ...settings, builtAt }));
 }

@@ -18,6 +18,8 @@ export type RemoteDataOptions<T> = {
   fallback: string;
   /** Start a load as the screen is created (default true). */
   loadOnMount?: boolean;
+  /** Told of each failed load's error text, for a screen that shows it in an alert. */
+  onFailure?: (error: string) => void;
 };
 
 /**
@@ -25,27 +27,39 @@ export type RemoteDataOptions<T> = {
  * when it ends, so the last to end wins.
  */
 export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOptions<T>): RemoteData<T> {
-  const { initial, fallback, loadOnMount = true } = options;
+  const { initial, fallback, loadOnMount = true, onFailure } = options;
   const [data, setData] = useState<T>(initial);
   const [loading, setLoading] = useState(loadOnMount);
   const [error, setError] = useState('');
-  const latest = useRef({ load, initial, fallback });
+  const latest = useRef({ load, initial, fallback, onFailure });
   useLayoutEffect(() => {
-    latest.current = { load, initial, fallback };
+    latest.current = { load, initial, fallback, onFailure };
   });
+  // An answer that comes after the screen went away changes nothing and alerts no one.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   // Outcomes are applied in callbacks, never while the effect that starts the load runs.
   const start = useCallback(() => {
     const current = latest.current;
     return current.load().then(
       (answer) => {
+        if (!mounted.current) return;
         setData(answer);
         setLoading(false);
       },
       (failure: unknown) => {
+        if (!mounted.current) return;
+        const text = errorText(failure, current.fallback);
         setData(current.initial);
-        setError(errorText(failure, current.fallback));
+        setError(text);
         setLoading(false);
+        current.onFailure?.(text);
       },
     );
   }, []);

@@ -1,6 +1,5 @@
 import { fakeBuildSettings, fakeSecureStore } from '../../../test/fakes';
-import { startServer, type Handler, type TestServer } from '../../../test/httpServer';
-import { useNodeFetch } from '../../../test/nodeFetch';
+import { loopbackServerForTests, type Handler } from '../../../test/httpServer';
 import {
   ApiError,
   apiCall,
@@ -14,6 +13,7 @@ import {
   sanitizeErrorText,
 } from '../api';
 import { STORE_KEYS } from '../../secureSettings';
+import { errorText } from '../../valueRules';
 
 describe('candidate URLs for /auth/me', () => {
   test.each([
@@ -105,16 +105,10 @@ describe('error text', () => {
 });
 
 describe('apiFetch against a real server', () => {
-  useNodeFetch();
-  let server: TestServer;
   let handler: Handler;
 
-  beforeAll(async () => {
-    server = await startServer((request) => handler(request));
-  });
-  afterAll(() => server.close());
+  const server = loopbackServerForTests((request) => handler(request));
   beforeEach(() => {
-    server.requests.length = 0;
     fakeBuildSettings.controlApiUrl = server.url;
     fakeSecureStore.values.set(STORE_KEYS.token, 'tok-1');
   });
@@ -248,6 +242,32 @@ describe('apiFetch against a real server', () => {
     expect((failure as ApiError).status).toBeUndefined();
   });
 
+  describe("the caller's signal", () => {
+    test.each([
+      ['aborted during the first of two candidates', 30],
+      ['aborted before the request', 0],
+    ])('%s ends the request at once; no further candidate is tried', async (_name, abortAfterMs) => {
+      handler = () => ({ delayMs: 300, body: { late: true } });
+      const caller = new AbortController();
+      if (abortAfterMs === 0) caller.abort();
+      else setTimeout(() => caller.abort(), abortAfterMs);
+      const failure = await withTwoCandidates(() => apiFetch('/slow', { signal: caller.signal, timeoutMs: 5000 })).catch(
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(ApiError);
+      expect((failure as ApiError).message).not.toMatch(/timed out/);
+      expect(server.requests.length).toBeLessThanOrEqual(1);
+    });
+
+    test("the attempt's own timer still ends a request that has a signal", async () => {
+      handler = () => ({ delayMs: 300, body: '{}' });
+      const caller = new AbortController();
+      await expect(apiFetch('/slow', { signal: caller.signal, timeoutMs: 40 })).rejects.toMatchObject({
+        message: 'Request timed out after 40ms',
+      });
+    });
+  });
+
   test('a full URL is the only candidate, but a missing base still fails first', async () => {
     handler = () => ({ body: { full: true } });
     await expect(apiFetch(`${server.url}/elsewhere`)).resolves.toEqual({ full: true });
@@ -264,5 +284,29 @@ describe('apiFetch against a real server', () => {
     expect(await getCurrentApiBase()).toBe('https://ops.example.com');
     fakeSecureStore.values.set(STORE_KEYS.apiBaseOverride, '   ');
     expect(await getCurrentApiBase()).toBe(server.url);
+  });
+});
+
+describe('a client failure on the last candidate', () => {
+  const realFetch = globalThis.fetch;
+  beforeEach(() => {
+    fakeBuildSettings.controlApiUrl = 'http://127.0.0.1:9';
+  });
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  // An empty message used to reach the screens as "{}".
+  test.each([
+    ['an error without a message', new TypeError(''), ''],
+    ['a thrown object', { code: 'EFAIL' }, ''],
+    ['a message with markup', new Error('<html><title>Proxy down</title></html>'), 'Proxy down'],
+    ['a plain message', new Error('Network request failed'), 'Network request failed'],
+  ])('%s', async (_name, thrown, message) => {
+    globalThis.fetch = () => Promise.reject(thrown);
+    const failure = await apiFetch('/x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).message).toBe(message);
+    expect(errorText(failure, 'Unable to load.')).toBe(message === '' ? 'Unable to load.' : message);
   });
 });

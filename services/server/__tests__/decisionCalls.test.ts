@@ -1,6 +1,5 @@
 import { fakeBuildSettings, fakeSecureStore } from '../../../test/fakes';
-import { startServer, type Reply, type TestServer } from '../../../test/httpServer';
-import { useNodeFetch } from '../../../test/nodeFetch';
+import { loopbackServerForTests, type Reply } from '../../../test/httpServer';
 import * as api from '../api';
 import {
   approveActionMobile,
@@ -18,19 +17,13 @@ import {
 import { STORE_KEYS } from '../../secureSettings';
 
 describe('decision calls on the wire', () => {
-  useNodeFetch();
 
-  let server: TestServer;
   let reply: Reply;
 
-  beforeAll(async () => {
-    server = await startServer(() => reply);
-  });
-  afterAll(() => server.close());
+  const server = loopbackServerForTests(() => reply);
 
   beforeEach(() => {
     reply = { body: { ok: true } };
-    server.requests.length = 0;
     fakeBuildSettings.controlApiUrl = server.url;
     fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
   });
@@ -86,6 +79,34 @@ describe('decision calls on the wire', () => {
     expect(request.body).toBe(body ?? '');
     expect(request.headers.authorization).toBe('Bearer session-token');
     expect(spy.mock.calls[0][1]?.timeoutMs).toBe(timeoutMs);
+  });
+
+  test.each<[string, object | unknown[] | string, () => Promise<unknown>, unknown]>([
+    ['the proposed list keeps objects only', [{ id: 1, status: 'proposed', extra: 1 }, 'x', null], () => fetchProposedActions(), [
+      expect.objectContaining({ id: 1, status: 'proposed' }),
+    ]],
+    ['a list that is no list is empty', { actions: [] }, () => fetchProposedActions(), []],
+    ['a record that is no object is none', 'plain text', () => fetchAction('7'), null],
+    ['logs that are no list are none', { logs: [] }, () => fetchActionLogs('7'), []],
+    ['a decision answer carries the updated record', { ok: true, action: { status: 'approved' } }, () => approveActionMobile('7', 'd'), {
+      action: expect.objectContaining({ status: 'approved' }),
+    }],
+    ['a timeline answer: counts from approval, events as sent', {
+      action: { title: 'T', approvals_received: 0, approval: { approvals_received: 2, approvals_required: 3 } },
+      timeline: [{ id: 1, event_type: 'created' }, 'odd'],
+    }, () => fetchVentrelTimeline('12'), {
+      action: expect.objectContaining({ title: 'T', approvalsReceived: 2, approvalsRequired: 3 }),
+      timeline: [expect.objectContaining({ id: 1, event_type: 'created' }), expect.objectContaining({ id: undefined })],
+    }],
+    ['a lookup with a numeric id gives its text', { request_id: 42, status: 'pending' }, () => lookupWebLogin('1'), expect.objectContaining({
+      requestId: '42',
+      status: 'pending',
+    })],
+    ['a lookup without id finds nothing', { found: false }, () => lookupWebLogin('1'), expect.objectContaining({ requestId: '' })],
+    ['an approval without status counts as approved', { ok: true }, () => approveWebLogin('42', '1'), { status: 'approved' }],
+  ])('%s', async (_name, body, call, view) => {
+    reply = { body };
+    await expect(call()).resolves.toEqual(view);
   });
 
   test('a decision answered 200 with ok:false is a failure, with the server text', async () => {

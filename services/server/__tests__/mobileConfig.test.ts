@@ -7,22 +7,14 @@ import {
 } from '../mobileConfig';
 import { STORE_KEYS } from '../../secureSettings';
 import { fakeBuildSettings, fakeSecureStore } from '../../../test/fakes';
-import { startServer, type Reply, type TestServer } from '../../../test/httpServer';
-import { useNodeFetch } from '../../../test/nodeFetch';
+import { refusedUrl, loopbackServerForTests, type Reply } from '../../../test/httpServer';
 
 describe('mobile configuration import', () => {
-  useNodeFetch();
-
   const store = fakeSecureStore.values;
-  let server: TestServer;
   let reply: Reply;
 
-  beforeAll(async () => {
-    server = await startServer(() => reply);
-  });
-  afterAll(() => server.close());
+  const server = loopbackServerForTests(() => reply);
   beforeEach(() => {
-    server.requests.length = 0;
     reply = { status: 200, body: { primary_site_url: 'https://ops.example.com' } };
   });
 
@@ -107,10 +99,9 @@ describe('mobile configuration import', () => {
     });
 
     test('an unreachable link fails with the HTTP client\'s own failure and stores nothing', async () => {
-      const closed = await startServer(() => ({}));
-      await closed.close();
+      const closedUrl = await refusedUrl();
       signedIn();
-      await expect(resolveAndApplyMobileConfig(`${closed.url}/config`)).rejects.toMatchObject({
+      await expect(resolveAndApplyMobileConfig(`${closedUrl}/config`)).rejects.toMatchObject({
         name: 'TypeError',
         message: 'fetch failed',
       });

@@ -1,4 +1,5 @@
 import { useNodeFetch } from '../../../test/nodeFetch';
+import { until } from '../../../test/timers';
 import { startControlServer, type ControlServer } from '../server';
 
 type Answer = { status: number; json: Record<string, unknown> & { [key: string]: unknown } };
@@ -26,14 +27,6 @@ describe('control server', () => {
   async function login(): Promise<string> {
     const answer = await call('/auth/mobile/login', { body: { email: 'admin@orvaneai.local', password: 'orvaneai-demo' } });
     return answer.json.token as string;
-  }
-
-  async function eventually(check: () => Promise<boolean>): Promise<void> {
-    for (let attempt = 0; attempt < 100; attempt += 1) {
-      if (await check()) return;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    throw new Error('condition not reached');
   }
 
   describe('sign-in check', () => {
@@ -76,7 +69,7 @@ describe('control server', () => {
     expect(again.json.message).toMatch(/only a proposed action/);
     expect((await call('/actions/104/cancel-mobile', { body: { note: 'x', device_id: 'd' }, token })).status).toBe(409);
 
-    await eventually(async () => (await call('/actions/101', { token })).json.status === 'success');
+    await until(async () => (await call('/actions/101', { token })).json.status === 'success');
   });
 
   test('chat queues actions: one that needs confirmation waits, the other runs and updates its release', async () => {
@@ -87,7 +80,7 @@ describe('control server', () => {
     expect(deploy.json.portal_action).toMatchObject({ entity_type: 'release', requires_confirmation: false, release_id: 31 });
 
     const deployId = (deploy.json.portal_action as { action_id: number }).action_id;
-    await eventually(async () => (await call(`/actions/${deployId}`, { token })).json.status === 'success');
+    await until(async () => (await call(`/actions/${deployId}`, { token })).json.status === 'success');
     expect((await call('/releases/31', { token })).json).toMatchObject({ status: 'deployed', deployed_target_ref: 'notes-app:2.3.0' });
 
     const restartId = (restart.json.portal_action as { action_id: number }).action_id;

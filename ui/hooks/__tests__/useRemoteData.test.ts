@@ -62,4 +62,24 @@ describe('useRemoteData', () => {
     });
     expect(result.current.data).toBe('later');
   });
+
+  test('onFailure hears each failed load\'s error text, and nothing of an answer that ends after unmount', async () => {
+    const { load, pending } = loader([{ fail: new Error('') }, { fail: new Error('thread locked') }, { ok: 'late' }]);
+    const onFailure = jest.fn();
+    const { result, unmount } = renderHook(() => useRemoteData(load, { ...options, onFailure }));
+    await act(async () => pending[0].settle());
+    expect(onFailure).toHaveBeenLastCalledWith('Unable to load.');
+
+    act(() => {
+      void result.current.reload();
+      void result.current.reload();
+    });
+    unmount();
+    await act(async () => {
+      pending[1].settle();
+      pending[2].settle();
+    });
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ data: 'none', loading: true });
+  });
 });

@@ -1,0 +1,69 @@
+import { API_BASE_MISSING, ApiError } from '../../services/server/api';
+import * as server from '../../services/server/controlServer';
+import { parseVentrelTimeline } from '../../services/server/decisionViews';
+import { decidedNotice, isOutcomeUnknown, OutcomeUnknownError } from '../decision';
+import { rejectWithFallback } from '../ventrelReject';
+
+test.each([
+  ['a time-out', new ApiError('Request timed out after 20000ms'), true],
+  ['a dropped connection', new ApiError('socket hang up'), true],
+  ['a 502 page', new ApiError('502 Bad Gateway', 502), true],
+  ['a 500', new ApiError('', 500), true],
+  ['a refusal', new ApiError('Already decided', 409), false],
+  ['ok:false on 200', new ApiError('Action is no longer proposed', 200), false],
+  ['login required', new ApiError('login required', 401), false],
+  ['no server address, nothing sent', new ApiError(API_BASE_MISSING), false],
+  ['a prompt failure', new Error('sensor busy'), false],
+  ['an unknown outcome passed on', new OutcomeUnknownError('x'), true],
+])('%s: outcome unknown %p', (_name, failure, unknown) => {
+  expect(isOutcomeUnknown(failure)).toBe(unknown);
+});
+
+test.each([
+  ['101', 'approved' as const, 'Action #101 approved.'],
+  ['102', 'canceled' as const, 'Action #102 canceled.'],
+  ['77', 'rejected' as const, 'Action #77 rejected.'],
+])('the notice of %s %s', (id, decided, text) => {
+  expect(decidedNotice(id, decided)).toBe(text);
+});
+
+describe('rejectWithFallback', () => {
+  const answer = parseVentrelTimeline({ action: { status: 'rejected' } });
+
+  test('the mobile route answering: the older one is not asked', async () => {
+    const mobile = jest.spyOn(server, 'rejectVentrelActionMobile').mockResolvedValue(answer);
+    const legacy = jest.spyOn(server, 'rejectVentrelAction');
+    await expect(rejectWithFallback('12', 'n', 'dev')).resolves.toBe(answer);
+    expect(mobile).toHaveBeenCalledWith('12', 'n', 'dev');
+    expect(legacy).not.toHaveBeenCalled();
+  });
+
+  test('the mobile route failing: the older one with the note, after the first has ended', async () => {
+    const order: string[] = [];
+    jest.spyOn(server, 'rejectVentrelActionMobile').mockImplementation(async () => {
+      order.push('mobile');
+      throw new ApiError('Not Found', 404);
+    });
+    jest.spyOn(server, 'rejectVentrelAction').mockImplementation(async (_id, note) => {
+      order.push(`legacy ${note}`);
+      return answer;
+    });
+    await expect(rejectWithFallback('12', 'n', 'dev')).resolves.toBe(answer);
+    expect(order).toEqual(['mobile', 'legacy n']);
+  });
+
+  test.each([
+    ['both refused: the second text, known', new ApiError('mobile', 403), new ApiError('legacy', 409), 'legacy', false],
+    ['the second without text: the first', new ApiError('mobile', 403), new Error(''), 'mobile', false],
+    ['neither with text', new Error(''), new Error(''), 'Unable to reject action.', false],
+    ['the first timed out: unknown', new ApiError('Request timed out after 20000ms'), new ApiError('gone', 404), 'gone', true],
+    ['the second a 502: unknown', new ApiError('x', 403), new ApiError('Bad Gateway', 502), 'Bad Gateway', true],
+  ])('%s', async (_name, first, second, text, unknown) => {
+    jest.spyOn(server, 'rejectVentrelActionMobile').mockRejectedValue(first);
+    jest.spyOn(server, 'rejectVentrelAction').mockRejectedValue(second);
+    const failure = await rejectWithFallback('12', 'n', 'dev').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(text);
+    expect(isOutcomeUnknown(failure)).toBe(unknown);
+  });
+});

@@ -1,0 +1,99 @@
+import { unencryptedWarning, newHostQuestion } from '../../../setup/serverTexts';
+import {
+  comparableApiBase,
+  hostOf,
+  isApiUrlPresent,
+  isHttpUrl,
+  isOtherHost,
+  isUnencryptedRemote,
+  normalizeBase,
+  normalizePrimarySiteUrl,
+} from '../serverAddress';
+
+describe('scheme checks', () => {
+  test.each([
+    ['http://192.168.1.20:8080', true, true],
+    ['https://ops.example.com', true, true],
+    ['HTTPS://ops.example.com', false, true],
+    ['Http://ops.example.com', false, true],
+    ['  https://ops.example.com', false, true],
+    ['ftp://ops.example.com', false, false],
+    ['ops.example.com', false, false],
+    ['', false, false],
+  ])('%p: present for sign-in %p, an http(s) URL %p', (url, present, http) => {
+    expect(isApiUrlPresent(url)).toBe(present);
+    expect(isHttpUrl(url)).toBe(http);
+  });
+
+  test('the API client and the config import compare in the same form', () => {
+    for (const value of [' https://a.example.com/API// ', '', 'http://x/api/api', undefined]) {
+      expect(normalizeBase(value)).toBe(comparableApiBase(value));
+      expect(normalizePrimarySiteUrl(value)).toBe(comparableApiBase(value));
+    }
+    expect(comparableApiBase(' https://a.example.com/API// ')).toBe('https://a.example.com');
+  });
+});
+
+describe('plain http beyond the local network', () => {
+  test.each([
+    ['http://ops.example.com', true],
+    ['HTTP://ops.example.com:8080/api', true],
+    ['http://8.8.8.8', true],
+    ['http://172.32.0.1', true],
+    ['http://172.15.255.255', true],
+    ['http://192.169.0.1', true],
+    ['http://[2001:db8::1]', true],
+    ['http://[fc::1]', true],
+    ['http://local.example.com', true],
+    ['https://ops.example.com', false],
+    ['http://localhost:8080', false],
+    ['http://127.0.0.1:8080', false],
+    ['http://127.200.0.9', false],
+    ['http://10.1.2.3', false],
+    ['http://172.16.0.1', false],
+    ['http://172.31.255.255', false],
+    ['http://192.168.1.20:8080', false],
+    ['http://169.254.10.1', false],
+    ['http://[::1]:8080', false],
+    ['http://[fd12:3456::1]', false],
+    ['http://[fc00::1]', false],
+    ['http://[fe80::1]', false],
+    ['http://[febf::1]', false],
+    ['http://[::ffff:10.0.0.1]', false],
+    ['http://[::ffff:8.8.8.8]', true],
+    ['http://nas.local', false],
+    ['http://NAS.LOCAL.', false],
+    ['http://', false],
+    ['not a url', false],
+  ])('%p warns: %p', (address, warns) => {
+    expect(isUnencryptedRemote(address)).toBe(warns);
+    expect(unencryptedWarning(address) !== undefined).toBe(warns);
+  });
+
+  test('the warning says what would travel unencrypted', () => {
+    expect(unencryptedWarning('http://ops.example.com')).toBe(
+      'This address uses plain http:// beyond the local network: the password and the session would travel unencrypted.',
+    );
+  });
+});
+
+describe('another host', () => {
+  test.each([
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080/', false],
+    ['http://192.168.1.20:8080', 'https://192.168.1.20:8080', false],
+    ['https://OPS.example.com', 'https://ops.example.com/api', false],
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8089', true],
+    ['http://192.168.1.20:8080', 'https://new.example.com', true],
+    ['', 'https://new.example.com', true],
+  ])('%p to %p: %p', (current, next, other) => {
+    expect(isOtherHost(current, next)).toBe(other);
+  });
+
+  test('the question names the new host, and warns of plain http', () => {
+    expect(hostOf('https://New.Example.com:8443/x')).toBe('new.example.com:8443');
+    expect(newHostQuestion('https://new.example.com')).toBe(
+      'This code points the app to new.example.com.\n\nConnect only if you trust this server: the current session on this phone ends.',
+    );
+    expect(newHostQuestion('http://ops.example.com')).toContain('would travel unencrypted');
+  });
+});

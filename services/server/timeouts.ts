@@ -1,0 +1,15 @@
+/** Time limits of control-server requests, in milliseconds. */
+export const TIMEOUT = {
+  /** Anything without a limit of its own. */
+  standard: 20000,
+  /** Loading what a screen shows. */
+  read: 15000,
+  /** Recording an operator's decision. */
+  decision: 20000,
+  /** The older Ventrel rejection route and the web login approval. */
+  shortDecision: 15000,
+  /** Signing in with e-mail and password. */
+  signIn: 15000,
+  /** Finding a web login by its code. */
+  codeLookup: 12000,
+} as const;

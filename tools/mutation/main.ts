@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -35,8 +36,9 @@ function main(): number {
   }
   const base = JSON.parse(readFileSync(path.join(ROOT, 'stryker.config.json'), 'utf8')) as Config;
   const modules = values.mutate?.flatMap((m) => m.split(',')).filter(Boolean);
-  const outDir = modules
-    ? path.join('reports', 'mutation', 'modules', modules.map((m) => m.replace(/\.tsx?$/, '').replace(/[^\w]+/g, '-')).join('+'))
+  const name = modules?.map((m) => m.replace(/\.tsx?$/, '').replace(/[^\w]+/g, '-')).join('+');
+  const outDir = name
+    ? path.join('reports', 'mutation', 'modules', name.length <= 80 ? name : `${modules!.length}-modules-${createHash('sha1').update(name).digest('hex').slice(0, 8)}`)
     : path.join('reports', 'mutation');
   const reportFile = path.join(outDir, 'mutation.json');
   const config: Config = {

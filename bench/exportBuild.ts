@@ -1,28 +1,10 @@
-import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-export type Platform = 'android' | 'web';
+import { runLogged } from '../tools/runLogged';
 
-/** Runs a command with its output kept in a log file; a failure names the log and its last lines. */
-async function runLogged(command: string, args: string[], cwd: string, env: Record<string, string>, logFile: string): Promise<void> {
-  await mkdir(path.dirname(logFile), { recursive: true });
-  const output: Buffer[] = [];
-  const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env: { ...process.env, ...env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
-    child.on('error', reject);
-    child.on('close', resolve);
-  });
-  const log = Buffer.concat(output).toString('utf8');
-  await writeFile(logFile, log);
-  if (code !== 0) {
-    const tail = log.trim().split('\n').slice(-15).join('\n');
-    throw new Error(`${path.basename(command)} ${args.slice(0, 2).join(' ')} in ${cwd} failed (exit ${code}); log: ${logFile}\n${tail}`);
-  }
-}
+export type Platform = 'android' | 'web';
 
 /** A Metro cache of its own (TMPDIR) for one build, so builds made in parallel are all cold. */
 async function withOwnCache(run: (cacheDir: string) => Promise<void>): Promise<void> {

@@ -158,8 +158,9 @@ test('a QR code in front of the camera imports its server config link', async ({
       ],
       ['alert', `Connected\n\nThe mobile session was updated for a new server.\n\nAPI: ${otherAddress()}/api`],
     ]);
-    // "Done" goes back to the settings tab, whose fields were loaded before the scan.
-    await expect(page.getByLabel('Primary site URL')).toHaveValue(controlUrl());
+    // The session ended with the old server: "Done" leads to sign-in, not back to the tabs.
+    await expect(page.getByRole('button', { name: 'Sign in and enroll' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign Out' })).toHaveCount(0);
     expect(await stored(page, KEYS.apiBaseOverride)).toBe(otherAddress());
     expect(await stored(page, KEYS.token)).toBeNull();
     expect(wasmLoads).toEqual([expect.stringMatching(/^\/assets\/.*\/zxing_reader\.[0-9a-f]+\.wasm$/)]);

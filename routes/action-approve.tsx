@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { approveVentrelActionMobile, fetchVentrelTimeline } from '../services/server/controlServer';
 import type { VentrelTimeline } from '../services/server/decisionViews';
 import { decidedNotice, decisionStatus, isActionIdGiven, NOT_CONFIRMED, noteOrDefault, PROMPT_NOT_COMPLETED } from '../decisions/decision';
+import { DecisionControls } from '../decisions/DecisionControls';
 import { NotConfirmed } from '../decisions/NotConfirmed';
 import { riskColor } from '../decisions/riskColor';
 import { useActionDecision } from '../decisions/useActionDecision';
@@ -22,12 +23,10 @@ import {
 } from '../decisions/ventrelAction';
 import { rejectWithFallback } from '../decisions/ventrelReject';
 import { showAlert } from '../ui/alert';
-import { Button } from '../ui/Button';
 import { LabeledValue } from '../ui/LabeledValue';
 import { Panel } from '../ui/Panel';
 import { Pill } from '../ui/Pill';
 import { ScrollPage } from '../ui/ScrollPage';
-import { StatusLine } from '../ui/StatusLine';
 import { TextBlock } from '../ui/TextBlock';
 import { TextField } from '../ui/TextField';
 import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
@@ -126,17 +125,18 @@ function VentrelDecision({ actionId, params }: { actionId: number; params: Ventr
         ) : null}
       </Panel>
 
-      <Button
-        label="Approve with fingerprint"
-        variant="accent"
-        onPress={approve}
-        disabled={decisionDisabled}
+      <DecisionControls
+        declineLabel="Reject"
+        approve={approve}
+        decline={reject}
+        decisionDisabled={decisionDisabled}
         busy={busy}
+        loading={record.loading}
+        refresh={refresh}
+        goBack={goBack}
+        message={message}
+        success={isVentrelSuccessMessage(message)}
       />
-      <Button label="Reject" variant="danger" onPress={reject} disabled={decisionDisabled} />
-      <Button label="Refresh" onPress={refresh} disabled={busy} busy={record.loading} />
-      <Button label="Back" onPress={goBack} disabled={busy} />
-      <StatusLine text={message} success={isVentrelSuccessMessage(message)} />
     </ScrollPage>
   );
 }

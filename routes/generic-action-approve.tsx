@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isProposed } from '../decisions/actionRecord';
+import { DecisionControls } from '../decisions/DecisionControls';
 import { approveActionMobile, cancelActionMobile, fetchAction, fetchActionLogs } from '../services/server/controlServer';
 import { decidedNotice, noteOrDefault, PROMPT_NOT_COMPLETED } from '../decisions/decision';
 import {
@@ -20,11 +21,9 @@ import type { RouteParam } from '../services/routeParams';
 import type { Scalar } from '../services/server/decisionViews';
 import { firstNonEmpty, isPresent, localDateTime, textOf } from '../services/valueRules';
 import { showAlert } from '../ui/alert';
-import { Button } from '../ui/Button';
 import { LabeledValue } from '../ui/LabeledValue';
 import { Panel } from '../ui/Panel';
 import { ScrollPage } from '../ui/ScrollPage';
-import { StatusLine } from '../ui/StatusLine';
 import { TextBlock } from '../ui/TextBlock';
 import { TextField } from '../ui/TextField';
 import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
@@ -132,24 +131,19 @@ function GenericDecision({ actionId }: { actionId: number }) {
         ) : null}
       </Panel>
 
-      <Button
-        label="Approve with fingerprint"
-        variant="accent"
-        onPress={approve}
-        disabled={decisionDisabled}
+      <DecisionControls
+        declineLabel="Cancel with fingerprint"
+        approve={approve}
+        decline={cancel}
+        decisionDisabled={decisionDisabled}
         busy={busy}
+        loading={loaded.loading}
+        refresh={refresh}
+        goBack={goBack}
+        message={message}
+        success={isGenericSuccessMessage(message)}
         dimmedOpacity={dimmedOpacity}
       />
-      <Button
-        label="Cancel with fingerprint"
-        variant="danger"
-        onPress={cancel}
-        disabled={decisionDisabled}
-        dimmedOpacity={dimmedOpacity}
-      />
-      <Button label="Refresh" onPress={refresh} disabled={busy} busy={loaded.loading} />
-      <Button label="Back" onPress={goBack} disabled={busy} />
-      <StatusLine text={message} success={isGenericSuccessMessage(message)} />
     </ScrollPage>
   );
 }

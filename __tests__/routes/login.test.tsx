@@ -54,7 +54,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('sign-in mode', () => {
   test('starts with the default server and e-mail, and no warning', async () => {
     await openLogin();
-    expect(screen.getByText('Sign in, then enroll this device for fingerprint approval.')).toBeTruthy();
+    expect(screen.getByText('Sign in, then enroll this device for fingerprint approval.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Email').props.value).toBe('admin@orvane.local');
     expect(screen.getByLabelText('Primary site URL').props.value).toBe(DEFAULT_API);
     expect(currentApiLine()).toBe(`Current API: ${DEFAULT_API}/api`);
@@ -136,7 +136,7 @@ describe('sign-in mode', () => {
     expect(alerts.last()).toMatchObject({ title: 'Login error', message: 'Biometric service unavailable' });
     expect(store.get(STORE_KEYS.token)).toBe('sess-1');
     expect(router.getPathname()).toBe('/login');
-    expect(screen.getByText('Sign in, then enroll this device for fingerprint approval.')).toBeTruthy();
+    expect(screen.getByText('Sign in, then enroll this device for fingerprint approval.')).toBeOnTheScreen();
   });
 
   test('while signing in the buttons are disabled, except the QR scan; a second tap sends nothing', async () => {
@@ -203,13 +203,13 @@ describe('primary site URL', () => {
     store.set(STORE_KEYS.biometricEnabled, '1');
     const alerts = recordAlerts();
     await openLogin();
-    expect(screen.getByText('Fingerprint login is enabled on this device. Use fingerprint to continue.')).toBeTruthy();
+    expect(screen.getByText('Fingerprint login is enabled on this device. Use fingerprint to continue.')).toBeOnTheScreen();
     await save('https://ops.example.com/');
     expect(alerts.last()).toMatchObject({ title: 'Primary site saved', message: CHANGED });
     expect(store.has(STORE_KEYS.token)).toBe(false);
     expect(store.get(STORE_KEYS.biometricEnabled)).toBe('0');
     expect(store.get(STORE_KEYS.apiBaseOverride)).toBe('https://ops.example.com');
-    expect(screen.getByText('Sign in, then enroll this device for fingerprint approval.')).toBeTruthy();
+    expect(screen.getByText('Sign in, then enroll this device for fingerprint approval.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Primary site URL').props.value).toBe('https://ops.example.com/');
   });
 
@@ -219,7 +219,7 @@ describe('primary site URL', () => {
     await openLogin();
     await save('HTTPS://ops.example.com');
     expect(alerts.last()).toMatchObject({ title: 'Primary site saved' });
-    expect(screen.getByText(WARNING)).toBeTruthy();
+    expect(screen.getByText(WARNING)).toBeOnTheScreen();
     press('Sign in and enroll');
     await flushPromises();
     expect(alerts.last()).toMatchObject({ title: 'API URL missing' });
@@ -339,7 +339,7 @@ describe('fingerprint-unlock mode', () => {
     press('Unlock with fingerprint');
     await flushPromises();
     expect(fakeBiometrics.prompts).toHaveLength(0);
-    expect(screen.getByLabelText('Email')).toBeTruthy();
+    expect(screen.getByLabelText('Email')).toBeOnTheScreen();
   });
 
   test('while the prompt is open the buttons are disabled, except the QR scan', async () => {
@@ -368,7 +368,7 @@ describe('fingerprint-unlock mode', () => {
     });
     expect(store.get(STORE_KEYS.biometricEnabled)).toBe('0');
     expect(store.has(STORE_KEYS.token)).toBe(false);
-    expect(screen.getByText('Sign in, then enroll this device for fingerprint approval.')).toBeTruthy();
+    expect(screen.getByText('Sign in, then enroll this device for fingerprint approval.')).toBeOnTheScreen();
   });
 
   test('a failing reset shows "Reset error"', async () => {

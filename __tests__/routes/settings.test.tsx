@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router as navigator } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import * as secureSettings from '../../services/secureSettings';
@@ -50,10 +51,10 @@ describe('first show', () => {
     await openSettings();
     expect(urlField().props.value).toBe('https://ops.example.com');
     expect(nameField().props.value).toBe('Nova');
-    expect(screen.getByText(`Current APK default: ${DEFAULT_URL}`)).toBeTruthy();
+    expect(screen.getByText(`Current APK default: ${DEFAULT_URL}`)).toBeOnTheScreen();
     expect(isSelected('British English')).toBe(true);
     expect(isSelected('Device default')).toBe(false);
-    expect(screen.getByText('Best for a British English accent.')).toBeTruthy();
+    expect(screen.getByText('Best for a British English accent.')).toBeOnTheScreen();
   });
 
   test('a failed load keeps the initial values; an empty default reads "Not set"', async () => {
@@ -63,7 +64,7 @@ describe('first show', () => {
     expect(urlField().props.value).toBe('');
     expect(nameField().props.value).toBe('Orvane');
     expect(isSelected('Device default')).toBe(true);
-    expect(screen.getByText('Current APK default: Not set')).toBeTruthy();
+    expect(screen.getByText('Current APK default: Not set')).toBeOnTheScreen();
   });
 
   test('the five accents in order', async () => {
@@ -294,7 +295,8 @@ describe('resetToEnv', () => {
   });
 });
 
-test('after a scanned server the tab is not reloaded: the address loaded at first show stays typed', async () => {
+// Regression: a new server scanned from this tab went back to tabs whose session had ended.
+test('after a scanned new server, "Done" replaces the tabs with sign-in', async () => {
   const alerts = recordAlerts();
   const router = await openSettings();
   fireEvent.press(screen.getByRole('button', { name: 'Scan QR to update server' }));
@@ -307,9 +309,10 @@ test('after a scanned server the tab is not reloaded: the address loaded at firs
   await flushPromises();
   act(() => alerts.press('Done'));
   await flushPromises();
-  expect(router.getPathname()).toBe('/settings');
+  expect(router.getPathname()).toBe('/login');
+  expect(navigator.canGoBack()).toBe(false);
   expect(store.get(STORE_KEYS.apiBaseOverride)).toBe('https://scanned.example.com');
-  expect(urlField().props.value).toBe(DEFAULT_URL);
+  expect(store.has(STORE_KEYS.token)).toBe(false);
 });
 
 describe('what the screen shows', () => {

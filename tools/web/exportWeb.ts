@@ -1,6 +1,7 @@
-import { spawn } from 'node:child_process';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+
+import { runLogged } from '../runLogged';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
@@ -43,28 +44,12 @@ export async function isExportCurrent(outputDir: string, settings: WebBuildSetti
 /** Exports the web build with CONTROL_API_URL and DEFAULT_ADMIN_EMAIL baked in. */
 export async function exportWebBuild(outputDir: string, settings: WebBuildSettings, logFile: string): Promise<void> {
   const builtAt = Date.now();
-  const output: Buffer[] = [];
-  const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-      cwd: PROJECT_ROOT,
-      env: {
-        ...process.env,
-        CONTROL_API_URL: settings.controlApiUrl,
-        DEFAULT_ADMIN_EMAIL: settings.adminEmail,
-        CI: '1',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
-    child.on('error', reject);
-    child.on('close', resolve);
-  });
-  const log = Buffer.concat(output).toString('utf8');
-  await writeFile(logFile, log);
-  if (code !== 0) {
-    const tail = log.trim().split('\n').slice(-20).join('\n');
-    throw new Error(`expo export failed (exit ${code}); full log in ${logFile}\n${tail}`);
-  }
+  await runLogged(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    PROJECT_ROOT,
+    { CONTROL_API_URL: settings.controlApiUrl, DEFAULT_ADMIN_EMAIL: settings.adminEmail },
+    logFile,
+  );
   await writeFile(path.join(outputDir, STAMP_FILE), JSON.stringify({ ...settings, builtAt }));
 }

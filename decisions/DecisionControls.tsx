@@ -1,0 +1,45 @@
+import { Button } from '../ui/Button';
+import { StatusLine } from '../ui/StatusLine';
+
+type Props = {
+  /** "Reject" or "Cancel with fingerprint": the decision that declines the action. */
+  declineLabel: string;
+  approve: () => void;
+  decline: () => void;
+  /** Decisions wait for a record the server confirmed in this visit. */
+  decisionDisabled: boolean;
+  busy: boolean;
+  loading: boolean;
+  refresh: () => void;
+  goBack: () => void;
+  message: string;
+  success: boolean;
+  dimmedOpacity?: number;
+};
+
+/** The buttons and the status line under an action's details, the same on both action screens. */
+export function DecisionControls(props: Props) {
+  const { decisionDisabled, busy, dimmedOpacity } = props;
+  return (
+    <>
+      <Button
+        label="Approve with fingerprint"
+        variant="accent"
+        onPress={props.approve}
+        disabled={decisionDisabled}
+        busy={busy}
+        dimmedOpacity={dimmedOpacity}
+      />
+      <Button
+        label={props.declineLabel}
+        variant="danger"
+        onPress={props.decline}
+        disabled={decisionDisabled}
+        dimmedOpacity={dimmedOpacity}
+      />
+      <Button label="Refresh" onPress={props.refresh} disabled={busy} busy={props.loading} />
+      <Button label="Back" onPress={props.goBack} disabled={busy} />
+      <StatusLine text={props.message} success={props.success} />
+    </>
+  );
+}

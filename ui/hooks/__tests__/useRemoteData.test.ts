@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { useRemoteData } from '../useRemoteData';
 
@@ -48,6 +49,13 @@ describe('useRemoteData', () => {
     expect(result.current.data).toBe('second');
     await act(async () => pending[1].settle());
     expect(result.current).toMatchObject({ data: 'first', loading: false });
+  });
+
+  test("the development build's second mount still applies the answer", async () => {
+    const { load, pending } = loader([{ ok: 'figures' }]);
+    const { result } = renderHook(() => useRemoteData(load, options), { wrapper: StrictMode });
+    await act(async () => pending[0].settle());
+    expect(result.current).toMatchObject({ data: 'figures', loading: false });
   });
 
   test('without loadOnMount nothing is asked until reload', async () => {

@@ -1,4 +1,5 @@
-import { isJsonObject } from '../services/valueRules';
+import { isJsonObject, textOf } from '../services/valueRules';
+import { capLength } from '../ui/sanitizeDisplayText';
 import { trackedActionKeys, type ChatMessage, type TrackedActions } from './model';
 import { isAreaKey } from './workAreas';
 
@@ -55,4 +56,48 @@ export function parseChatState(text: string): Partial<ChatState> {
   if (typeof document.promptsExpanded === 'boolean') accepted.promptsExpanded = document.promptsExpanded;
   if (isJsonObject(document.trackedActions)) accepted.trackedActions = document.trackedActions;
   return accepted;
+}
+
+/** A saved text that a failed save cuts down to this length before it tries again. */
+const SHRUNK_TEXT = 1200;
+
+/**
+ * The documents a save tries in turn: the whole state, then with every text cut to 1200 characters,
+ * then with fewer and fewer of the newest messages. So one entry too large for the store cannot keep
+ * everything after it from being saved. Each is built only once the one before has failed.
+ */
+export function* savedDocuments(state: ChatState): Generator<string> {
+  const full = serializeChatState(state);
+  yield full;
+  const tried = new Set([full]);
+  const shrunk = state.messages
+    .slice(0, SAVED_MESSAGES)
+    .map((message) => ({ ...message, text: capLength(textOf(message.text), SHRUNK_TEXT) }));
+  for (let count = shrunk.length; ; count = Math.floor(count / 2)) {
+    const document = serializeChatState({ ...state, messages: shrunk.slice(0, count) });
+    if (!tried.has(document)) yield document;
+    tried.add(document);
+    if (count === 0) return;
+  }
+}
+
+/**
+ * Writes the first document the store accepts. `current` tells whether this is still the newest save:
+ * an older one stops trying, so that it cannot overwrite what a newer one wrote.
+ */
+export async function saveChatState(
+  state: ChatState,
+  write: (document: string) => Promise<void>,
+  current: () => boolean,
+): Promise<boolean> {
+  for (const document of savedDocuments(state)) {
+    if (!current()) return false;
+    try {
+      await write(document);
+      return true;
+    } catch {
+      // Try a smaller document.
+    }
+  }
+  return false;
 }

@@ -1,18 +1,24 @@
 import { textOf } from '../services/valueRules';
-import { sanitizeDisplayText } from '../ui/sanitizeDisplayText';
+import { capLength, sanitizeDisplayText } from '../ui/sanitizeDisplayText';
 import { newTrackedAction, userMessage, type ChatMessage, type TrackedAction } from './model';
-import { chatErrorText, portalActionOf, queuedActionKey, queuedNotice, replyText } from './replies';
+import { chatErrorText, queuedActionKey, queuedNotice } from './replies';
+import type { ChatReply } from '../services/server/chatViews';
 
-/** The text an assistant message keeps: cleaned at 1200, or the original when cleaning leaves nothing. */
+export const ASSISTANT_TEXT_LIMIT = 1200;
+
+/**
+ * The text an assistant message keeps: cleaned at 1200, or the original when cleaning leaves nothing,
+ * cut at the same limit so that an answer made only of markup cannot outgrow the saved conversation.
+ */
 export function assistantText(value: unknown): string {
   const raw = textOf(value);
-  const cleaned = sanitizeDisplayText(raw, { maxLength: 1200 });
-  return cleaned === '' ? raw : cleaned;
+  const cleaned = sanitizeDisplayText(raw, { maxLength: ASSISTANT_TEXT_LIMIT });
+  return cleaned === '' ? capLength(raw, ASSISTANT_TEXT_LIMIT) : cleaned;
 }
 
 /** What sending needs from the screen. */
 export type ConversationIO = {
-  send: (text: string) => Promise<unknown>;
+  send: (text: string) => Promise<ChatReply>;
   setInput: (text: string) => void;
   setSending: (sending: boolean) => void;
   addMessage: (message: ChatMessage) => void;
@@ -28,9 +34,8 @@ export async function submitMessage(text: string, io: ConversationIO): Promise<v
   io.addMessage(userMessage(trimmed));
   io.setSending(true);
   try {
-    const reply = await io.send(trimmed);
-    io.appendAssistantMessage(replyText(reply));
-    const portalAction = portalActionOf(reply);
+    const { text: replyText, portalAction } = await io.send(trimmed);
+    io.appendAssistantMessage(replyText);
     const key = queuedActionKey(portalAction);
     if (portalAction && key !== undefined) {
       io.appendAssistantMessage(queuedNotice(portalAction, key));

@@ -1,4 +1,5 @@
-import { isJsonObject, isNonEmpty, textOf, type JsonObject } from '../services/valueRules';
+import type { PortalAction } from '../services/server/chatViews';
+import { isJsonObject, type JsonObject } from '../services/valueRules';
 
 export type ChatRole = 'user' | 'assistant';
 
@@ -75,19 +76,14 @@ export function withTrackedFields(map: TrackedActions, key: string, fields: Part
   return withTrackedAction(map, key, { ...entry, ...fields });
 }
 
-function textOrEmpty(value: unknown): string {
-  return isNonEmpty(value) ? textOf(value) : '';
-}
-
 /** The entry recorded for an action that a chat reply queued. */
-export function newTrackedAction(portalAction: JsonObject): TrackedAction {
-  const releaseId = portalAction.release_id;
+export function newTrackedAction(portalAction: PortalAction): TrackedAction {
   return {
-    projectFolder: textOrEmpty(portalAction.project_folder),
-    releaseId: isNonEmpty(releaseId) ? (releaseId as number | string) : null,
-    releaseProjectName: textOrEmpty(portalAction.release_project_name),
-    entityType: textOf(portalAction.entity_type).toLowerCase() || 'action',
-    kind: textOrEmpty(portalAction.kind),
+    projectFolder: portalAction.projectFolder,
+    releaseId: portalAction.releaseId,
+    releaseProjectName: portalAction.releaseProjectName,
+    entityType: portalAction.entityType.toLowerCase() || 'action',
+    kind: portalAction.kind,
     lastStatus: '',
     terminalNotified: false,
   };

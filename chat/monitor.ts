@@ -1,6 +1,8 @@
 import { actionStatus, type ActionRecord } from '../decisions/actionRecord';
+import { getToken } from '../services/secureSettings';
 import { fetchAction, fetchProjects, fetchProjectSummary, fetchRelease } from '../services/server/controlServer';
-import { firstNonEmpty, isJsonObject, isNonEmpty, isPresent, textOf, toNumber, type JsonObject } from '../services/valueRules';
+import { type ProjectSummary, type ReleaseSummary } from '../services/server/chatViews';
+import { firstNonEmpty, isNonEmpty, isPresent, textOf, toNumber, type JsonObject } from '../services/valueRules';
 import { trackedActionKeys, trackedEntry, type TrackedAction, type TrackedActions } from './model';
 
 export const POLL_INTERVAL_MS = 4000;
@@ -13,10 +15,6 @@ export function isTerminalStatus(status: string): boolean {
 
 /** A stored entry's fields, read without trusting their types. */
 export type TrackedActionFields = { [K in keyof TrackedAction]?: unknown };
-
-function field(value: unknown, name: string): unknown {
-  return isJsonObject(value) ? value[name] : undefined;
-}
 
 function releaseStage(kind: string): 'QA' | 'rollback' | 'deploy' {
   if (kind === 'releases.qa') return 'QA';
@@ -57,7 +55,7 @@ export function describeTrackedAction(entry: TrackedActionFields, id: string, st
   }
 }
 
-export async function fetchReleaseSummary(releaseId: unknown): Promise<unknown> {
+export async function fetchReleaseSummary(releaseId: unknown): Promise<ReleaseSummary | undefined> {
   const id = toNumber(isPresent(releaseId) ? releaseId : 0);
   if (id === 0 || Number.isNaN(id)) return undefined;
   try {
@@ -67,58 +65,41 @@ export async function fetchReleaseSummary(releaseId: unknown): Promise<unknown> 
   }
 }
 
-export async function fetchProjectSummaryByFolder(folder: string): Promise<unknown> {
+export async function fetchProjectSummaryByFolder(folder: string): Promise<ProjectSummary | undefined> {
   try {
-    const answer = await fetchProjects();
-    const projects = Array.isArray(answer) ? answer : [];
     const wanted = folder.toLowerCase();
-    const project = projects.find((item) => textOf(field(item, 'folder')).toLowerCase() === wanted);
-    const id = field(project, 'id');
-    if (!isNonEmpty(id)) return undefined;
-    return await fetchProjectSummary(textOf(id));
+    const project = (await fetchProjects()).find((item) => item.folder.toLowerCase() === wanted);
+    if (project?.id === undefined) return undefined;
+    return await fetchProjectSummary(project.id);
   } catch {
     return undefined;
   }
 }
 
 /** The release report, or "" when there is no summary. */
-export function releaseReport(entry: TrackedActionFields, summary: unknown): string {
-  if (!isNonEmpty(summary)) return '';
-  const project =
-    textOf(firstNonEmpty(entry.releaseProjectName, field(summary, 'project_name'), field(summary, 'project_folder'))) ||
-    'the project';
-  const state = textOf(field(summary, 'status')).trim() || 'updated';
-  const ref = textOf(field(summary, 'deployed_target_ref')).trim();
-  const verification = textOf(field(field(summary, 'verification_result'), 'summary')).trim();
-  const qa = field(summary, 'qa_result');
-  const rollback = field(summary, 'rollback_result');
+export function releaseReport(entry: TrackedActionFields, summary: ReleaseSummary | undefined): string {
+  if (!summary) return '';
+  const project = textOf(firstNonEmpty(entry.releaseProjectName, summary.projectName, summary.projectFolder)) || 'the project';
+  const { qaResult: qa, rollbackResult: rollback } = summary;
   // The summary's extra sentence needs the kind exactly as the server wrote it.
   const kind = textOf(entry.kind);
-  const qaProfile = field(qa, 'profile');
   const sentences = [
-    `Release ${textOf(entry.releaseId)} for ${project} is now ${state}.`,
-    ref ? `Deployed ref: ${ref}.` : '',
-    verification ? `Verification: ${verification}.` : '',
-    kind === 'releases.qa' && isPresent(qa)
-      ? `QA: ${isNonEmpty(field(qa, 'ok')) ? 'passed' : 'did not pass'}${isNonEmpty(qaProfile) ? ` using ${textOf(qaProfile)}` : ''}.`
-      : '',
-    kind === 'releases.rollback' && isPresent(rollback)
-      ? `Rollback: ${isNonEmpty(field(rollback, 'ok')) ? 'completed successfully' : 'needs review'}.`
-      : '',
+    `Release ${textOf(entry.releaseId)} for ${project} is now ${summary.status || 'updated'}.`,
+    summary.deployedTargetRef ? `Deployed ref: ${summary.deployedTargetRef}.` : '',
+    summary.verificationSummary ? `Verification: ${summary.verificationSummary}.` : '',
+    kind === 'releases.qa' && qa ? `QA: ${qa.passed ? 'passed' : 'did not pass'}${qa.profile ? ` using ${qa.profile}` : ''}.` : '',
+    kind === 'releases.rollback' && rollback ? `Rollback: ${rollback.ok ? 'completed successfully' : 'needs review'}.` : '',
     'The Release page should now reflect the latest status.',
   ];
   return sentences.filter((sentence) => sentence !== '').join(' ');
 }
 
 /** The project report, or "" when the summary has no label. */
-export function projectReport(folder: string, summary: unknown): string {
-  const verification = field(summary, 'runtime_verification');
-  const label = textOf(firstNonEmpty(field(verification, 'label'), field(summary, 'stage_label'))).trim();
-  if (label === '') return '';
-  const detail = textOf(field(verification, 'detail')).trim();
-  let text = `Project ${folder} status is now ${label}.`;
-  if (detail !== '') text += ` ${detail}`;
-  if (label.toLowerCase() === 'running') {
+export function projectReport(folder: string, summary: ProjectSummary | undefined): string {
+  if (!summary || summary.label === '') return '';
+  let text = `Project ${folder} status is now ${summary.label}.`;
+  if (summary.detail !== '') text += ` ${summary.detail}`;
+  if (summary.label.toLowerCase() === 'running') {
     text += ' The Projects page should now show Running and the button should switch to Down.';
   }
   return text;
@@ -129,6 +110,8 @@ export type MonitorContext = {
   /** The map as it is now, also between the awaits of a pass. */
   current: () => TrackedActions;
   update: (key: string, fields: Partial<TrackedAction>) => void;
+  /** Counts the times the key was queued, so a report is written only to the entry it was made for. */
+  queued: (key: string) => number;
   appendAssistantMessage: (text: string) => void;
   /** Keys whose terminal report has begun; shared by every run, so none is begun twice. */
   reporting: Set<string>;
@@ -138,6 +121,7 @@ export type MonitorRun = { stopped: boolean };
 
 async function terminalReport(context: MonitorContext, key: string, entry: JsonObject, status: string): Promise<void> {
   context.reporting.add(key);
+  const queued = context.queued(key);
   try {
     let report = '';
     if (status === 'success' && textOf(entry.entityType).toLowerCase() === 'release' && isNonEmpty(entry.releaseId)) {
@@ -147,7 +131,8 @@ async function terminalReport(context: MonitorContext, key: string, entry: JsonO
       report = projectReport(folder, await fetchProjectSummaryByFolder(folder));
     }
     if (report !== '') context.appendAssistantMessage(report);
-    context.update(key, { terminalNotified: true, lastStatus: status });
+    // Queued again meanwhile: the new entry is followed from its start.
+    if (context.queued(key) === queued) context.update(key, { terminalNotified: true, lastStatus: status });
   } finally {
     context.reporting.delete(key);
   }
@@ -171,11 +156,14 @@ async function pollKey(context: MonitorContext, run: MonitorRun, key: string): P
   }
 }
 
-/** One pass over every tracked action, one request at a time, in key order. */
+/** One pass over every tracked action, one request at a time, in key order; none while signed out. */
 export async function poll(context: MonitorContext, run: MonitorRun): Promise<void> {
   for (const key of trackedActionKeys(context.current())) {
     if (run.stopped) return;
     try {
+      // Without a session every request would only collect a "login required".
+      if (!(await getToken())) return;
+      if (run.stopped) return;
       await pollKey(context, run, key);
     } catch {
       // Asked again in the next pass.

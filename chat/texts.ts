@@ -18,9 +18,11 @@ export function wakeWordHint(name: string): string {
   return `Say "${name}" first, then your command. For example: "${name}, show pending approvals".`;
 }
 
-export function voiceStatusLine(name: string, speaking: boolean, listening: boolean): string {
+/** The line under the composer during a voice session; `reason` says why the last recognition failed. */
+export function voiceStatusLine(name: string, speaking: boolean, listening: boolean, reason = ''): string {
   if (speaking) return `${name} is speaking...`;
   if (listening) return `Listening for "${name}"...`;
+  if (reason !== '') return `Voice input unavailable: ${reason}. Trying again shortly.`;
   return `Voice session is active. Say "${name}" to begin.`;
 }
 

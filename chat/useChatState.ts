@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getChatState, setChatState } from '../services/secureSettings';
-import { parseChatState, serializeChatState, type ChatState } from './chatState';
+import { parseChatState, saveChatState, type ChatState } from './chatState';
 import { takePreloadedChatState } from './chatStatePreload';
 import { withTrackedAction, withTrackedFields, type ChatMessage, type TrackedAction, type TrackedActions } from './model';
 import { DEFAULT_AREA } from './workAreas';
@@ -28,10 +28,15 @@ export function useChatState() {
     setMessages((previous) => [message, ...previous]);
   }, []);
 
+  const [queuedTimes] = useState(() => new Map<string, number>());
   const trackAction = useCallback(
-    (key: string, entry: TrackedAction) => setTrackedActions(withTrackedAction(trackedRef.current, key, entry)),
-    [setTrackedActions],
+    (key: string, entry: TrackedAction) => {
+      queuedTimes.set(key, (queuedTimes.get(key) ?? 0) + 1);
+      setTrackedActions(withTrackedAction(trackedRef.current, key, entry));
+    },
+    [setTrackedActions, queuedTimes],
   );
+  const queued = useCallback((key: string) => queuedTimes.get(key) ?? 0, [queuedTimes]);
 
   const updateTrackedAction = useCallback(
     (key: string, fields: Partial<TrackedAction>) => {
@@ -71,11 +76,17 @@ export function useChatState() {
     };
   }, [start, setTrackedActions]);
 
+  const saves = useRef(0);
   useEffect(() => {
     if (!loaded) return;
-    const document = serializeChatState({ messages, selectedArea, workspaceExpanded, promptsExpanded, trackedActions });
-    // A failed save is ignored; the next change writes the whole document again.
-    setChatState(document).catch(() => undefined);
+    saves.current += 1;
+    const save = saves.current;
+    // A save that fails tries smaller documents; the next change writes the whole document again.
+    void saveChatState(
+      { messages, selectedArea, workspaceExpanded, promptsExpanded, trackedActions },
+      setChatState,
+      () => saves.current === save,
+    );
   }, [loaded, messages, selectedArea, workspaceExpanded, promptsExpanded, trackedActions]);
 
   return {
@@ -90,6 +101,7 @@ export function useChatState() {
     trackedActions,
     currentTrackedActions,
     trackAction,
+    queued,
     updateTrackedAction,
     loaded,
   };

@@ -1,58 +1,65 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { sendChatMessage } from '../services/server/controlServer';
-import { assistantText, submitMessage as submit, type ConversationIO } from './conversation';
 import { useLatest } from '../ui/hooks/useLatest';
+import { useSingleFlight } from '../ui/hooks/useSingleFlight';
+import { assistantText, submitMessage as submit, type ConversationIO } from './conversation';
 import { assistantMessage, type ChatMessage, type TrackedAction } from './model';
 
-type Options = {
+/** The chat state that sending writes to. */
+export type ConversationChat = {
   addMessage: (message: ChatMessage) => void;
   trackAction: (key: string, entry: TrackedAction) => void;
-  /** Offered every assistant message as it is added (voice replies). */
-  onAssistantMessage?: (text: string) => void;
 };
 
-/** The composer and the sending of messages. */
-export function useConversation({ addMessage, trackAction, onAssistantMessage }: Options) {
+/** The composer and the sending of messages; `onAssistantMessage` is offered every assistant text as it is added. */
+export function useConversation(chat: ConversationChat, onAssistantMessage: (text: string) => void) {
   const [input, setInput] = useState('');
-  const [sending, setSendingState] = useState(false);
-  // Read synchronously, so a second tap before the next render cannot send again.
-  const sendingRef = useRef(false);
+  // Voice commands are sent also while a request runs, so the flag counts the requests under way.
+  const [pending, setPending] = useState(0);
+  const { run } = useSingleFlight();
   const listener = useLatest(onAssistantMessage);
-
-  const setSending = useCallback((value: boolean) => {
-    sendingRef.current = value;
-    setSendingState(value);
-  }, []);
+  const { addMessage, trackAction } = chat;
 
   const appendAssistantMessage = useCallback(
     (value: unknown) => {
       const text = assistantText(value);
       addMessage(assistantMessage(text));
-      listener.current?.(text);
+      listener.current(text);
     },
     [addMessage, listener],
   );
 
   const io = useMemo<ConversationIO>(
-    () => ({ send: sendChatMessage, setInput, setSending, addMessage, appendAssistantMessage, trackAction }),
-    [setSending, addMessage, appendAssistantMessage, trackAction],
+    () => ({
+      send: sendChatMessage,
+      setInput,
+      setSending: (sending) => setPending((count) => count + (sending ? 1 : -1)),
+      addMessage,
+      appendAssistantMessage,
+      trackAction,
+    }),
+    [addMessage, appendAssistantMessage, trackAction],
   );
 
   const submitMessage = useCallback((text: string) => submit(text, io), [io]);
+  const sending = pending > 0;
 
-  const onSend = useCallback(() => {
-    if (sendingRef.current || input.trim() === '') return;
-    void submitMessage(input);
-  }, [input, submitMessage]);
+  /** Send and the prompt chips: one request at a time, a second tap before the next render included. */
+  const sendOnce = (text: string) => {
+    if (!sending) void run(() => submitMessage(text));
+  };
 
-  const sendSuggestion = useCallback(
-    (suggestion: string) => {
-      if (sendingRef.current) return;
-      void submitMessage(suggestion);
+  return {
+    input,
+    setInput,
+    sending,
+    canSend: input.trim() !== '' && !sending,
+    submitMessage,
+    appendAssistantMessage,
+    onSend: () => {
+      if (input.trim() !== '') sendOnce(input);
     },
-    [submitMessage],
-  );
-
-  return { input, setInput, sending, canSend: input.trim() !== '' && !sending, submitMessage, appendAssistantMessage, onSend, sendSuggestion };
+    sendSuggestion: sendOnce,
+  };
 }

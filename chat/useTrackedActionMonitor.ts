@@ -4,27 +4,30 @@ import type { TrackedAction, TrackedActions } from './model';
 import { useLatest } from '../ui/hooks/useLatest';
 import { poll, POLL_INTERVAL_MS, type MonitorContext, type MonitorRun } from './monitor';
 
-type Options = {
+/** The chat state the monitor reads and writes. */
+export type MonitoredChat = {
   trackedActions: TrackedActions;
-  current: () => TrackedActions;
-  update: (key: string, fields: Partial<TrackedAction>) => void;
-  appendAssistantMessage: (text: string) => void;
+  currentTrackedActions: () => TrackedActions;
+  updateTrackedAction: (key: string, fields: Partial<TrackedAction>) => void;
+  queued: (key: string) => number;
 };
 
 /**
  * Follows the tracked actions while the chat screen exists: a pass at once and every 4000 ms,
  * started over on every change of the map. Stopped passes report nothing.
  */
-export function useTrackedActionMonitor({ trackedActions, current, update, appendAssistantMessage }: Options): void {
+export function useTrackedActionMonitor(chat: MonitoredChat, appendAssistantMessage: (text: string) => void): void {
   const [reporting] = useState(() => new Set<string>());
-  const latest = useLatest({ current, update, appendAssistantMessage });
+  const latest = useLatest({ chat, appendAssistantMessage });
+  const { trackedActions } = chat;
 
   useEffect(() => {
     if (Object.keys(trackedActions).length === 0) return undefined;
     const run: MonitorRun = { stopped: false };
     const context: MonitorContext = {
-      current: () => latest.current.current(),
-      update: (key, fields) => latest.current.update(key, fields),
+      current: () => latest.current.chat.currentTrackedActions(),
+      update: (key, fields) => latest.current.chat.updateTrackedAction(key, fields),
+      queued: (key) => latest.current.chat.queued(key),
       appendAssistantMessage: (text) => latest.current.appendAssistantMessage(text),
       reporting,
     };

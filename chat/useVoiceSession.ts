@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import {
   abortRecognition,
@@ -10,202 +10,182 @@ import {
   startRecognition,
   stopRecognition,
   stopSpeaking,
-  type RecognitionSettings,
   type RecognizerEventMap,
 } from '../services/platform/speech';
 import { errorText, textOf } from '../services/valueRules';
 import { showAlert } from '../ui/alert';
-import type { ChatMessage } from './model';
-import { wakeWordHint } from './texts';
 import { useLatest } from '../ui/hooks/useLatest';
-import { getVoiceLocale, isTransientSpeechError, normalizeVoiceCommand } from './voice';
+import { useSingleFlight } from '../ui/hooks/useSingleFlight';
+import type { ChatMessage } from './model';
+import { getVoiceLocale, normalizeVoiceCommand, recognitionSettings, replayText } from './voice';
+import {
+  INITIAL_VOICE,
+  MICROPHONE_NEEDED,
+  restartDelay,
+  speaksReply,
+  UNAVAILABLE,
+  voice,
+  voiceMode,
+  type VoiceEvent,
+  type VoiceState,
+} from './voiceSession';
 
-export const RESTART_DELAY_MS = 350;
 export const COMMAND_DELAY_MS = 120;
 
-const MICROPHONE_NEEDED = ['Microphone access needed', 'Please allow microphone access to use voice input in chat.'] as const;
-const UNAVAILABLE = 'Voice input unavailable';
+/** What the recognizer heard, for the conversation to act on. */
+export type VoiceInput =
+  | { type: 'heard'; text: string }
+  | { type: 'command'; text: string }
+  | { type: 'refused' };
 
-export function recognitionSettings(locale: string | undefined): RecognitionSettings {
-  return { lang: locale ?? 'en-IN', interimResults: true, continuous: false, maxAlternatives: 1, addsPunctuation: true };
-}
-
-/** The newest assistant text worth reading again, else the text spoken last. */
-export function replayText(messages: ChatMessage[], lastSpoken: string): string {
-  const message = messages.find((entry) => entry.role === 'assistant' && textOf(entry.text).trim() !== '');
-  return message ? textOf(message.text).trim() : lastSpoken.trim();
-}
+export type VoiceSettings = { assistantName: string; voiceAccent: string };
 
 // The platform's stop is fire-and-forget here; a failure leaves nothing to undo.
 function quietStopSpeaking(): void {
   stopSpeaking().catch(() => undefined);
 }
 
-type Options = {
-  assistantName: string;
-  voiceAccent: string;
-  messages: ChatMessage[];
-  setInput: (text: string) => void;
-  submitMessage: (text: string) => unknown;
-  appendAssistantMessage: (text: string) => void;
-};
+/** The session's state, read at the moment an event arrives and published to the screen. */
+function createVoiceStore() {
+  let state: VoiceState = INITIAL_VOICE;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => state,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    dispatch(event: VoiceEvent): VoiceState {
+      const next = voice(state, event);
+      if (next === state) return state;
+      state = next;
+      if (next.alert) showAlert(next.alert.title, next.alert.message);
+      listeners.forEach((listener) => listener());
+      return state;
+    },
+  };
+}
 
 /** Voice mode of the chat: the wake word, listening again by itself, and replies read aloud. */
-export function useVoiceSession(options: Options) {
-  const [voiceReplies, setVoiceRepliesState] = useState(true);
-  const [session, setSessionState] = useState(false);
-  const [listening, setListening] = useState(false);
-  const [speaking, setSpeaking] = useState(false);
-  // Read at the moment a message is added or an event arrives, not as of the last render.
-  const sessionRef = useRef(false);
-  const voiceRepliesRef = useRef(true);
+export function useVoiceSession(settings: VoiceSettings, onInput: (input: VoiceInput) => void) {
+  const [store] = useState(createVoiceStore);
+  const state = useSyncExternalStore(store.subscribe, store.get, store.get);
+  const latest = useLatest({ settings, onInput });
   const lastSpoken = useRef('');
-  const utterance = useRef(0);
-  const toggling = useRef(false);
-  const alive = useRef(true);
   const commandTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const latest = useLatest(options);
-  const locale = getVoiceLocale(options.voiceAccent);
-
-  const setSession = useCallback((value: boolean) => {
-    sessionRef.current = value;
-    setSessionState(value);
-  }, []);
-
-  const toggleVoiceReplies = useCallback(() => {
-    voiceRepliesRef.current = !voiceRepliesRef.current;
-    setVoiceRepliesState(voiceRepliesRef.current);
-  }, []);
+  const { run } = useSingleFlight();
+  const locale = getVoiceLocale(settings.voiceAccent);
 
   const speakText = useCallback(
     (text: string) => {
       lastSpoken.current = text;
       quietStopSpeaking();
-      // A stopped reading reports late; only the current one may clear the flag.
-      utterance.current += 1;
-      const mine = utterance.current;
-      const finish = () => {
-        if (alive.current && utterance.current === mine) setSpeaking(false);
-      };
-      setSpeaking(true);
+      const { utterance } = store.dispatch({ type: 'speechStarted' });
+      const finish = () => store.dispatch({ type: 'speechFinished', utterance });
       try {
-        speak(text, { language: getVoiceLocale(latest.current.voiceAccent), pitch: 1, rate: 0.96, onFinish: finish });
+        speak(text, { language: getVoiceLocale(latest.current.settings.voiceAccent), pitch: 1, rate: 0.96, onFinish: finish });
       } catch {
         finish();
       }
     },
-    [latest],
+    [latest, store],
   );
 
   /** Offered every assistant message as it is added. */
   const offerReply = useCallback(
     (text: string) => {
-      if (voiceRepliesRef.current && sessionRef.current && text.trim() !== '') speakText(text);
+      if (speaksReply(store.get(), text)) speakText(text);
+    },
+    [speakText, store],
+  );
+
+  const stopVoice = useCallback(() => {
+    quietStopSpeaking();
+    store.dispatch({ type: 'speechStopped' });
+  }, [store]);
+
+  const replay = useCallback(
+    (messages: readonly ChatMessage[]) => {
+      const text = replayText(messages, lastSpoken.current);
+      if (text !== '') speakText(text);
     },
     [speakText],
   );
 
-  const stopVoice = useCallback(() => {
-    utterance.current += 1;
-    quietStopSpeaking();
-    setSpeaking(false);
-  }, []);
-
-  const replayLastAssistantVoice = useCallback(() => {
-    const text = replayText(latest.current.messages, lastSpoken.current);
-    if (text !== '') speakText(text);
-  }, [latest, speakText]);
-
-  const toggleListening = useCallback(async () => {
-    if (toggling.current) return;
-    toggling.current = true;
-    try {
-      if (sessionRef.current || listening) {
-        setSession(false);
-        stopRecognition();
-        abortRecognition();
-        stopVoice();
-        setListening(false);
-        return;
+  const toggleListening = () =>
+    run(async () => {
+      try {
+        if (store.get().session || store.get().listening) {
+          store.dispatch({ type: 'sessionEnded' });
+          stopRecognition();
+          abortRecognition();
+          quietStopSpeaking();
+          return;
+        }
+        if (!(await requestMicrophonePermission())) {
+          showAlert(MICROPHONE_NEEDED.title, MICROPHONE_NEEDED.message);
+          return;
+        }
+        if (!isRecognitionAvailable()) {
+          showAlert(UNAVAILABLE, 'Speech recognition is not available on this device yet.');
+          return;
+        }
+        quietStopSpeaking();
+        store.dispatch({ type: 'sessionStarted' });
+        startRecognition(recognitionSettings(getVoiceLocale(latest.current.settings.voiceAccent)));
+      } catch (failure) {
+        store.dispatch({ type: 'startFailed' });
+        showAlert(UNAVAILABLE, errorText(failure, 'Unable to start voice input.'));
       }
-      if (!(await requestMicrophonePermission())) {
-        showAlert(...MICROPHONE_NEEDED);
-        return;
-      }
-      if (!isRecognitionAvailable()) {
-        showAlert(UNAVAILABLE, 'Speech recognition is not available on this device yet.');
-        return;
-      }
-      stopVoice();
-      setSession(true);
-      startRecognition(recognitionSettings(getVoiceLocale(latest.current.voiceAccent)));
-    } catch (failure) {
-      setSession(false);
-      setListening(false);
-      showAlert(UNAVAILABLE, errorText(failure, 'Unable to start voice input.'));
-    } finally {
-      toggling.current = false;
-    }
-  }, [latest, listening, setSession, stopVoice]);
+    });
 
   const onResult = useCallback(
     (event: RecognizerEventMap['result']) => {
+      // Only the screen whose session listens acts on what was heard.
+      if (!store.get().session) return;
       const transcript = textOf(event?.results?.[0]?.transcript).trim();
       if (transcript === '') return;
-      const { assistantName, setInput } = latest.current;
-      const heard = normalizeVoiceCommand(transcript, assistantName);
+      store.dispatch({ type: 'heard' });
+      const { settings: current, onInput: deliver } = latest.current;
+      const heard = normalizeVoiceCommand(transcript, current.assistantName);
       if (!event.isFinal) {
-        setInput(heard.accepted ? heard.command : heard.transcript);
+        deliver({ type: 'heard', text: heard.accepted ? heard.command : heard.transcript });
         return;
       }
-      if (heard.accepted) {
-        setInput(heard.command);
+      if (!heard.accepted) {
+        deliver({ type: 'refused' });
         stopRecognition();
-        const timer = setTimeout(() => {
-          commandTimers.current.delete(timer);
-          void latest.current.submitMessage(heard.command);
-        }, COMMAND_DELAY_MS);
-        commandTimers.current.add(timer);
         return;
       }
-      latest.current.appendAssistantMessage(wakeWordHint(assistantName));
+      deliver({ type: 'heard', text: heard.command });
       stopRecognition();
+      const timer = setTimeout(() => {
+        commandTimers.current.delete(timer);
+        latest.current.onInput({ type: 'command', text: heard.command });
+      }, COMMAND_DELAY_MS);
+      commandTimers.current.add(timer);
     },
-    [latest],
+    [latest, store],
   );
 
-  const onError = useCallback((event: RecognizerEventMap['error']) => {
-    setListening(false);
-    const message = textOf(event?.message);
-    const code = textOf(event?.error);
-    const text = (message || code).toLowerCase();
-    if (text.includes('permission') || text.includes('not-allowed')) {
-      showAlert(...MICROPHONE_NEEDED);
-    } else if (isTransientSpeechError(text)) {
-      // Silence or a time-out: listen again.
-    } else if (text !== '' && !text.includes('aborted')) {
-      showAlert(UNAVAILABLE, message || code);
-    }
-  }, []);
-
-  const handlers = useLatest({ onResult, onError });
-
   useEffect(() => {
-    alive.current = true;
     const timers = commandTimers.current;
     const subscriptions = [
-      addRecognizerListener('start', () => setListening(true)),
-      addRecognizerListener('end', () => setListening(false)),
-      addRecognizerListener('result', (event) => handlers.current.onResult(event)),
-      addRecognizerListener('error', (event) => handlers.current.onError(event)),
+      addRecognizerListener('start', () => store.dispatch({ type: 'recognitionStarted' })),
+      addRecognizerListener('end', () => store.dispatch({ type: 'recognitionEnded' })),
+      addRecognizerListener('result', onResult),
+      addRecognizerListener('error', (event) =>
+        store.dispatch({ type: 'recognitionError', code: textOf(event?.error), message: textOf(event?.message) }),
+      ),
     ];
     return () => {
-      alive.current = false;
       subscriptions.forEach((subscription) => subscription.remove());
       timers.forEach(clearTimeout);
       timers.clear();
       // The chat screen is going away: end the session and fall silent.
-      sessionRef.current = false;
+      store.dispatch({ type: 'closed' });
       try {
         abortRecognition();
       } catch {
@@ -213,38 +193,44 @@ export function useVoiceSession(options: Options) {
       }
       quietStopSpeaking();
     };
-  }, [handlers]);
+  }, [onResult, store]);
 
-  // Listen again 350 ms after recognition and speech have both ended.
+  // Listen again once recognition and speech have both ended: 350 ms, later after failures in a row.
+  const delay = restartDelay(state);
   useEffect(() => {
-    if (!session || listening || speaking) return undefined;
+    if (delay === null) return undefined;
     let cancelled = false;
     const timer = setTimeout(() => {
       void (async () => {
         try {
           if (!(await hasMicrophonePermission())) return;
-          if (cancelled || !alive.current || !sessionRef.current) return;
-          if (isRecognitionAvailable()) startRecognition(recognitionSettings(locale));
-        } catch {
-          // The next end of recognition arms another try.
+          if (cancelled || restartDelay(store.get()) === null) return;
+          if (!isRecognitionAvailable()) return;
+          store.dispatch({ type: 'restartIssued' });
+          startRecognition(recognitionSettings(locale));
+        } catch (failure) {
+          store.dispatch({ type: 'restartFailed', reason: errorText(failure, 'Unable to start voice input.') });
         }
       })();
-    }, RESTART_DELAY_MS);
+    }, delay);
     return () => {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [session, listening, speaking, locale]);
+  }, [delay, state.session, state.listening, state.speaking, state.failures, locale, store]);
 
   return {
-    voiceReplies,
-    toggleVoiceReplies,
-    session,
-    listening,
-    speaking,
+    mode: voiceMode(state),
+    voiceReplies: state.replies,
+    toggleVoiceReplies: () => store.dispatch({ type: 'repliesToggled' }),
+    session: state.session,
+    listening: state.listening,
+    speaking: state.speaking,
+    /** Why the last recognition failed, "" while none did. */
+    reason: state.reason,
     offerReply,
     toggleListening,
-    replayLastAssistantVoice,
+    replay,
     stopVoice,
   };
 }

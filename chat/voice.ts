@@ -1,3 +1,6 @@
+import type { RecognitionSettings } from '../services/platform/speech';
+import { textOf } from '../services/valueRules';
+import type { ChatMessage } from './model';
 import { DEFAULT_ASSISTANT_NAME } from './texts';
 
 /** What a transcript says once checked for the wake word. */
@@ -47,4 +50,14 @@ export function isTransientSpeechError(errorText: string): boolean {
   // Recognizers also report these as codes such as "no-speech" or "speech-timeout".
   const text = errorText.replace(/[-_]/g, ' ');
   return TRANSIENT.some((word) => text.includes(word));
+}
+
+export function recognitionSettings(locale: string | undefined): RecognitionSettings {
+  return { lang: locale ?? 'en-IN', interimResults: true, continuous: false, maxAlternatives: 1, addsPunctuation: true };
+}
+
+/** The newest assistant text worth reading again, else the text spoken last. */
+export function replayText(messages: readonly ChatMessage[], lastSpoken: string): string {
+  const message = messages.find((entry) => entry.role === 'assistant' && textOf(entry.text).trim() !== '');
+  return message ? textOf(message.text).trim() : lastSpoken.trim();
 }

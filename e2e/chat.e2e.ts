@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 
-import { expect, axeFindings, signIn, test } from './support';
+import { findChromium } from './chromium';
+import { Dialogs, expect, axeFindings, signIn, test, webUrl } from './support';
 
 async function openChat(page: Page) {
   await signIn(page);
@@ -29,6 +30,33 @@ test('a typed message gets its reply, and the conversation is there again after 
   await expect(page.getByText('General tools ready. Say "Orvane" to start a voice command.')).toBeVisible();
 
   expect(await axeFindings(page)).toEqual([]);
+});
+
+test('a long saved conversation opens at its newest message and scrolls back to its oldest', async ({ page }) => {
+  const messages = Array.from({ length: 60 }, (_, index) => ({
+    id: String(1_760_000_060_000 - index * 1000),
+    role: index % 2 === 0 ? 'assistant' : 'user',
+    text: `Saved message ${60 - index}. ${'The rollout stayed green and no container restarted. '.repeat(20)}`,
+  }));
+  await page.addInitScript((document) => {
+    if (!window.sessionStorage.getItem('e2e.chatSeeded')) {
+      window.localStorage.setItem('orvaneai.chatState', document);
+      window.sessionStorage.setItem('e2e.chatSeeded', '1');
+    }
+  }, JSON.stringify({ messages }));
+  await openChat(page);
+  await expect(page.getByText(/^Saved message 60\./)).toBeVisible();
+  const oldest = page.getByText(/^Saved message 1\./);
+  await page.getByText(/^Saved message 60\./).hover();
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -8000);
+        return oldest.isVisible();
+      },
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBe(true);
 });
 
 test('a suggestion that queues a release is followed to its end', async ({ page, control }) => {
@@ -76,4 +104,62 @@ test('Mic without a usable microphone says so once, and the chat goes on', async
   await expect(page.getByText(/^The platform is healthy: /)).toBeVisible();
   // A failed start is not retried behind the operator's back: still the one dialog.
   expect(dialogs.seen).toHaveLength(1);
+});
+
+test('a 10 MB answer made only of markup is capped, and the next message survives a reload', async ({ page, control }) => {
+  await openChat(page);
+  await control.respond('/chat', { method: 'POST', json: { answer: '<b></b>'.repeat(1_500_000) } });
+  const field = page.getByLabel('Type a message...');
+  await field.fill('Show me everything.');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const savedLengths = () =>
+    page.evaluate(() =>
+      (JSON.parse(window.localStorage.getItem('orvaneai.chatState') ?? '{"messages":[]}') as { messages: { text: string }[] }).messages.map(
+        (message) => message.text.length,
+      ),
+    );
+  await expect.poll(savedLengths, { timeout: 20_000 }).toEqual([1203, 'Show me everything.'.length]);
+
+  await field.fill('How is the platform health?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText(/^The platform is healthy: /)).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText(/^The platform is healthy: /)).toBeVisible();
+  await expect(page.getByText('How is the platform health?')).toBeVisible();
+  await expect(page.getByText('Show me everything.')).toBeVisible();
+});
+
+// Headless Chromium with a fake microphone fails its recognizer with "audio-capture" at every start.
+test('with a recognizer that fails at every start, the session says why, alerts once, and a reply read aloud never hangs it', async () => {
+  test.setTimeout(60_000);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  });
+  try {
+    const page = await browser.newPage({ baseURL: webUrl(), viewport: { width: 412, height: 915 } });
+    const dialogs = new Dialogs(page);
+    await openChat(page);
+    await page.getByRole('button', { name: 'Mic' }).click({ timeout: 10_000 });
+    const status = page.getByRole('status');
+    await expect(status).toHaveText(/^Voice input unavailable: .+\. Trying again shortly\.$/);
+    const first = await dialogs.waitFor(/^Voice input unavailable/);
+    // The restarts go on, silently and ever less often.
+    await page.waitForTimeout(4000);
+    expect(dialogs.seen.map((dialog) => dialog.message)).toEqual([first.message]);
+    await expect(page.getByRole('button', { name: 'Stop', exact: true })).toBeVisible();
+
+    // Sent from the keyboard: the status line above may change at any moment.
+    await page.getByLabel('Type a message...').fill('How is the platform health?', { timeout: 10_000 });
+    await page.getByLabel('Type a message...').press('Enter', { timeout: 10_000 });
+    await expect(page.getByText(/^The platform is healthy: /)).toBeVisible();
+    await expect(status).not.toHaveText('Orvane is speaking...', { timeout: 8000 });
+
+    await page.getByRole('button', { name: 'Stop', exact: true }).click({ timeout: 10_000 });
+    await expect(status).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Mic' })).toBeVisible();
+  } finally {
+    await browser.close();
+  }
 });

@@ -34,6 +34,11 @@ function cut(text: string, limit: number): string {
   return `${head.replace(/\s+$/, '')}...`;
 }
 
+/** The text itself when it has at most `maxLength` characters, else cut there with "..." added. */
+export function capLength(text: string, maxLength: number): string {
+  return text.length <= maxLength ? text : cut(text, maxLength);
+}
+
 /** Plain text from markup: tags out, entities decoded, tidy line breaks, cut to `maxLength`. */
 export function sanitizeDisplayText(value: unknown, options?: SanitizeOptions): string {
   let text = textOf(value);
@@ -46,7 +51,5 @@ export function sanitizeDisplayText(value: unknown, options?: SanitizeOptions): 
   text = text.replace(/[ \t]+/g, ' ');
   text = text.replace(/[ \t]*\n[ \t]*/g, '\n');
   text = text.trim();
-  const limit = limitOf(options);
-  if (text.length <= limit) return text;
-  return cut(text, limit);
+  return capLength(text, limitOf(options));
 }

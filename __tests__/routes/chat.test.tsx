@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import * as controlServer from '../../services/server/controlServer';
+import { parseChatReply, parseReleaseSummary, type ChatReply } from '../../services/server/chatViews';
 import type { ActionRecord } from '../../services/server/decisionViews';
 import * as secureSettings from '../../services/secureSettings';
 import { STORE_KEYS } from '../../services/secureSettings';
@@ -60,7 +61,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 describe('conversation', () => {
   test('a typed message is sent, the thinking placeholder shows, then the reply; Send works once', async () => {
-    const reply = deferred<unknown>();
+    const reply = deferred<ChatReply>();
     const send = jest.spyOn(controlServer, 'sendChatMessage').mockReturnValue(reply.promise);
     await openChat();
     expect(button('Send').props.accessibilityState).toMatchObject({ disabled: true });
@@ -78,14 +79,14 @@ describe('conversation', () => {
     fireEvent.changeText(composer(), 'next');
     expect(button('...').props.accessibilityState).toMatchObject({ disabled: true });
 
-    await act(async () => reply.resolve({ answer: '<p>All <b>green</b>.</p>' }));
+    await act(async () => reply.resolve(parseChatReply({ answer: '<p>All <b>green</b>.</p>' })));
     await flushPromises();
     expect(bubbles()).toEqual(['All green .', 'how are things?']);
     expect(button('Send').props.accessibilityState).toMatchObject({ disabled: false });
   });
 
   test('a suggestion is sent as it stands, empties the field and disables the chips until the reply', async () => {
-    const reply = deferred<unknown>();
+    const reply = deferred<ChatReply>();
     const send = jest.spyOn(controlServer, 'sendChatMessage').mockReturnValue(reply.promise);
     await openChat();
     fireEvent.changeText(composer(), 'half typed');
@@ -103,31 +104,45 @@ describe('conversation', () => {
   test('the workspace panel: areas, their prompts and the collapsed sentence built from the key', async () => {
     store.set(STORE_KEYS.assistantName, '  Nova ');
     await openChat();
-    expect(screen.getByText(/start your spoken command with "Nova"\.$/)).toBeTruthy();
+    expect(screen.getByText(/start your spoken command with "Nova"\.$/)).toBeOnTheScreen();
     const areas = ['Infra', 'Projects', 'Release', 'Ventrel', 'Traefik', 'Credentials', 'Settings', 'Reports', 'Assets', 'Compliance', 'Security', 'Mobile / General'];
-    areas.forEach((label) => expect(button(label)).toBeTruthy());
+    areas.forEach((label) => expect(button(label)).toBeOnTheScreen());
     expect(button('Mobile / General').props.accessibilityState).toMatchObject({ selected: true });
 
     fireEvent.press(button('Projects'));
     expect(button('Projects').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getAllByRole('button', { name: /project/i }).length).toBeGreaterThanOrEqual(6);
-    expect(button('Bring all projects down.')).toBeTruthy();
+    expect(button('Bring all projects down.')).toBeOnTheScreen();
 
     fireEvent.press(button('Hide prompts'));
     expect(screen.queryByRole('button', { name: 'Bring all projects down.' })).toBeNull();
     fireEvent.press(button('Show prompts'));
     fireEvent.press(button('Mobile / General'));
     fireEvent.press(button('Hide panel'));
-    expect(screen.getByText('General tools ready. Say "Nova" to start a voice command.')).toBeTruthy();
+    expect(screen.getByText('General tools ready. Say "Nova" to start a voice command.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Infra' })).toBeNull();
     expect(screen.queryByText('Try asking')).toBeNull();
     fireEvent.press(button('Show panel'));
     fireEvent.press(button('Voice on'));
-    expect(button('Voice off')).toBeTruthy();
+    expect(button('Voice off')).toBeOnTheScreen();
+  });
+
+  test.each<[string, () => void, string, string]>([
+    ['a stored name and accent, trimmed', () => (store.set(STORE_KEYS.assistantName, ' Nova ') as unknown, store.set(STORE_KEYS.voiceAccent, ' en-US ')), 'Nova', 'en-US'],
+    ['blank values', () => (store.set(STORE_KEYS.assistantName, '  ') as unknown, store.set(STORE_KEYS.voiceAccent, ' ')), 'Orvane', 'en-IN'],
+    ['a failing read', () => jest.spyOn(secureSettings, 'getAssistantName').mockRejectedValue(new Error('store locked')), 'Orvane', 'en-IN'],
+  ])('the name and accent: %s', async (_name, arrange, name, lang) => {
+    store.set(STORE_KEYS.voiceAccent, 'en-GB');
+    arrange();
+    await openChat();
+    expect(screen.getByText(`Choose an area first, then OrvaneAI will load prompt ideas for that workflow. When mic mode is on, start your spoken command with "${name}".`)).toBeOnTheScreen();
+    fireEvent.press(button('Mic'));
+    await flushPromises();
+    expect(fakeSpeech.starts[0].lang).toBe(lang);
   });
 
   test('a new assistant name reaches the chat on its next focus', async () => {
-    const reply = deferred<unknown>();
+    const reply = deferred<ChatReply>();
     jest.spyOn(controlServer, 'sendChatMessage').mockReturnValue(reply.promise);
     await openChat();
     store.set(STORE_KEYS.assistantName, 'Iris');
@@ -160,7 +175,7 @@ describe('saved chat state', () => {
     );
     await openChat();
     expect(bubbles()).toEqual(['Earlier reply', 'Earlier question']);
-    expect(screen.getByText('Ventrel tools ready. Say "Orvane" to start a voice command.')).toBeTruthy();
+    expect(screen.getByText('Ventrel tools ready. Say "Orvane" to start a voice command.')).toBeOnTheScreen();
     expect(store.get(STORE_KEYS.chatState)).toBe(
       '{"messages":[{"id":"2","role":"assistant","text":"Earlier reply"},{"id":"1","role":"user","text":"Earlier question"}],' +
         '"selectedArea":"ventrel","workspaceExpanded":false,"promptsExpanded":true,"trackedActions":{}}',
@@ -177,7 +192,7 @@ describe('saved chat state', () => {
     const read = deferred<string | undefined>();
     jest.spyOn(secureSettings, 'getChatState').mockReturnValue(read.promise);
     const save = jest.spyOn(secureSettings, 'setChatState');
-    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue({ answer: 'fast reply' });
+    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'fast reply' }));
     await openChat();
     fireEvent.press(button('Hide panel'));
     fireEvent.changeText(composer(), 'quick');
@@ -193,7 +208,7 @@ describe('saved chat state', () => {
 
   test('a failing save is ignored and the chat goes on', async () => {
     fakeSecureStore.failWrites([STORE_KEYS.chatState]);
-    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue({ answer: 'still here' });
+    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'still here' }));
     await openChat();
     fireEvent.changeText(composer(), 'hi');
     fireEvent.press(button('Send'));
@@ -201,10 +216,37 @@ describe('saved chat state', () => {
     expect(bubbles()).toEqual(['still here', 'hi']);
   });
 
+  // A reply made only of markup was kept whole; the store refused the document and every later save failed.
+  test('a 10 MB markup answer is capped, and a message sent after it survives a restart', async () => {
+    const accept = secureSettings.setChatState;
+    jest.spyOn(secureSettings, 'setChatState').mockImplementation((document) =>
+      (document ?? '').length > 100_000 ? Promise.reject(new Error('value too large')) : accept(document),
+    );
+    jest
+      .spyOn(controlServer, 'sendChatMessage')
+      .mockResolvedValueOnce(parseChatReply({ answer: '<b></b>'.repeat(1_500_000) }))
+      .mockResolvedValueOnce(parseChatReply({ answer: 'still saved' }));
+    const router = await openChat();
+    for (const text of ['first', 'after']) {
+      // The clock stands still under fake timers; each message gets its own id.
+      jest.setSystemTime(Date.now() + 1000);
+      fireEvent.changeText(composer(), text);
+      fireEvent.press(button('Send'));
+      await flushPromises();
+    }
+    const capped = savedState().messages[2].text;
+    expect(capped).toHaveLength(1203);
+    expect(capped.endsWith('...')).toBe(true);
+
+    router.unmount();
+    await openChat();
+    expect(bubbles()).toEqual(['still saved', 'after', '...', 'first']);
+  });
+
   test('only the newest 60 of a longer conversation are saved', async () => {
     const messages = Array.from({ length: 59 }, (_, index) => ({ id: String(100 - index), role: 'user', text: `m${100 - index}` }));
     store.set(STORE_KEYS.chatState, JSON.stringify({ messages }));
-    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue({ answer: 'reply' });
+    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'reply' }));
     await openChat();
     fireEvent.changeText(composer(), 'newest');
     fireEvent.press(button('Send'));
@@ -219,13 +261,13 @@ describe('saved chat state', () => {
 describe('tracked action monitor', () => {
 
   test('a queued release is followed to its end: four status messages, then one summary, and none again after a restart', async () => {
-    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue({
+    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({
       answer: 'Deploy queued.',
       portal_action: { action_id: 41, entity_type: 'release', requires_confirmation: true, release_id: 9, release_project_name: 'Billing' },
-    });
+    }));
     const statuses = ['proposed', 'proposed', 'approved', 'running', 'success'];
     const fetchAction = jest.spyOn(controlServer, 'fetchAction').mockImplementation(async () => ({ status: statuses.shift() ?? 'success' }));
-    const fetchRelease = jest.spyOn(controlServer, 'fetchRelease').mockResolvedValue({ status: 'live', deployed_target_ref: 'v2' });
+    const fetchRelease = jest.spyOn(controlServer, 'fetchRelease').mockResolvedValue(parseReleaseSummary({ status: 'live', deployed_target_ref: 'v2' }));
     const router = await openChat();
     fireEvent.changeText(composer(), 'deploy billing');
     fireEvent.press(button('Send'));
@@ -343,7 +385,7 @@ describe('voice mode', () => {
   }
 
   test('a heard command is sent 120 ms later, its reply is read aloud, and listening starts again 350 ms after', async () => {
-    const send = jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue({ answer: 'Two actions wait.' });
+    const send = jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'Two actions wait.' }));
     await openChat();
     fireEvent.press(button('Mic'));
     await flushPromises();
@@ -352,7 +394,7 @@ describe('voice mode', () => {
     expect(statusLine()).toBe('Voice session is active. Say "Orvane" to begin.');
     await act(async () => fakeSpeech.started());
     expect(statusLine()).toBe('Listening for "Orvane"...');
-    expect(button('Stop')).toBeTruthy();
+    expect(button('Stop')).toBeOnTheScreen();
 
     await act(async () => fakeSpeech.heard('Orvane show', false));
     expect(composer().props.value).toBe('show');
@@ -403,27 +445,93 @@ describe('voice mode', () => {
     expect(fakeSpeech.starts[1].lang).toBe('en-GB');
   });
 
-  test.each<[string, string, string, [string, string] | null]>([
-    ['a no-speech code', 'no-speech', '', null],
-    ['a time-out message', 'speech-timeout', 'No speech input.', null],
-    ['an abort', 'aborted', '', null],
-    ['a permission error', 'not-allowed', '', ['Microphone access needed', 'Please allow microphone access to use voice input in chat.']],
-    ['insufficient permissions', 'service-not-allowed', 'Insufficient permissions', ['Microphone access needed', 'Please allow microphone access to use voice input in chat.']],
-    ['another error, by its message', 'network', 'Other network related errors.', ['Voice input unavailable', 'Other network related errors.']],
-    ['another error, by its code', 'audio-capture', '', ['Voice input unavailable', 'audio-capture']],
-  ])('%s: the session goes on', async (_name, code, message, alert) => {
+  const idle = 'Voice session is active. Say "Orvane" to begin.';
+  const failing = (reason: string) => `Voice input unavailable: ${reason}. Trying again shortly.`;
+  const microphone: [string, string] = ['Microphone access needed', 'Please allow microphone access to use voice input in chat.'];
+
+  test.each<[string, string, string, [string, string] | null, string]>([
+    ['a no-speech code', 'no-speech', '', null, idle],
+    ['a time-out message', 'speech-timeout', 'No speech input.', null, idle],
+    ['an abort', 'aborted', '', null, idle],
+    ['a permission error', 'not-allowed', '', microphone, failing('not-allowed')],
+    ['insufficient permissions', 'service-not-allowed', 'Insufficient permissions', microphone, failing('Insufficient permissions')],
+    ['another error, by its message', 'network', 'Other network related errors.', ['Voice input unavailable', 'Other network related errors.'], failing('Other network related errors.')],
+    ['another error, by its code', 'audio-capture', '', ['Voice input unavailable', 'audio-capture'], failing('audio-capture')],
+  ])('%s: the session goes on', async (_name, code, message, alert, line) => {
     const alerts = recordAlerts();
     await openChat();
     await startSession();
     await act(async () => fakeSpeech.failed(code, message));
     expect(alerts.shown.map((shown) => [shown.title, shown.message])).toEqual(alert ? [alert] : []);
-    expect(statusLine()).toBe('Voice session is active. Say "Orvane" to begin.');
+    expect(statusLine()).toBe(line);
+    await advanceTimers(349);
+    expect(starts()).toBe(1);
+    await advanceTimers(1);
+    expect(starts()).toBe(2);
+  });
+
+  // Each failed restart showed its alert again: nine alerts in three seconds.
+  test('a recognizer that fails at every start alerts once, then backs off: 350 ms twice, then 1 s, 2 s, 4 s', async () => {
+    const alerts = recordAlerts();
+    await openChat();
+    fireEvent.press(button('Mic'));
+    await flushPromises();
+    const gaps: number[] = [];
+    for (let failure = 0; failure < 6; failure += 1) {
+      await act(async () => fakeSpeech.failed('audio-capture'));
+      await act(async () => fakeSpeech.ended());
+      const before = starts();
+      let waited = 0;
+      while (starts() === before && waited < 60_000) {
+        await advanceTimers(50);
+        waited += 50;
+      }
+      gaps.push(waited);
+    }
+    expect(gaps).toEqual([350, 350, 1000, 2000, 4000, 8000]);
+    expect(alerts.shown.map((shown) => shown.message)).toEqual(['audio-capture']);
+    expect(statusLine()).toBe(failing('audio-capture'));
+    expect(button('Stop')).toBeOnTheScreen();
+
+    // Something heard ends the streak; a new session alerts again.
+    await act(async () => fakeSpeech.heard('hello', false));
+    await act(async () => fakeSpeech.ended());
+    await advanceTimers(350);
+    expect(starts()).toBe(8);
+    fireEvent.press(button('Stop'));
+    await flushPromises();
+    fireEvent.press(button('Mic'));
+    await flushPromises();
+    await act(async () => fakeSpeech.failed('audio-capture'));
+    expect(alerts.shown.map((shown) => shown.message)).toEqual(['audio-capture', 'audio-capture']);
+  });
+
+  // A start event later than 350 ms after Mic let the restart issue a second start.
+  test('right after Mic one start only, however late the recognizer reports it', async () => {
+    await openChat();
+    fireEvent.press(button('Mic'));
+    await flushPromises();
+    await advanceTimers(2000);
+    expect(starts()).toBe(1);
+    await act(async () => fakeSpeech.started());
+    await act(async () => fakeSpeech.ended());
     await advanceTimers(350);
     expect(starts()).toBe(2);
   });
 
+  test('a result is handled only while this screen has a voice session', async () => {
+    const send = jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'ok' }));
+    await openChat();
+    await act(async () => fakeSpeech.heard('Orvane restart billing', false));
+    await act(async () => fakeSpeech.heard('Orvane restart billing', true));
+    await advanceTimers(500);
+    expect(send).not.toHaveBeenCalled();
+    expect(composer().props.value).toBe('');
+    expect(bubbles()).toEqual([]);
+  });
+
   test('a queued notice cuts off the reading of its reply and keeps the speaking flag until it ends', async () => {
-    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue({ answer: 'Queued.', portal_action: { action_id: 3 } });
+    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'Queued.', portal_action: { action_id: 3 } }));
     jest.spyOn(controlServer, 'fetchAction').mockReturnValue(new Promise(() => undefined));
     await openChat();
     await startSession();
@@ -441,6 +549,36 @@ describe('voice mode', () => {
     expect(starts()).toBe(2);
   });
 
+  test('with Voice off, replies in a session are not read aloud; "Speak reply" still reads them', async () => {
+    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'Quiet reply.' }));
+    await openChat();
+    await startSession();
+    fireEvent.press(button('Voice on'));
+    fireEvent.changeText(composer(), 'status');
+    fireEvent.press(button('Send'));
+    await flushPromises();
+    expect(bubbles()[0]).toBe('Quiet reply.');
+    expect(fakeSpeech.spoken()).toEqual([]);
+    fireEvent.press(button('Speak reply'));
+    expect(fakeSpeech.spoken()).toEqual(['Quiet reply.']);
+  });
+
+  test('a change of accent cancels the armed restart and arms a new one in the new language', async () => {
+    await openChat();
+    await startSession();
+    await act(async () => fakeSpeech.ended());
+    await advanceTimers(200);
+    store.set(STORE_KEYS.voiceAccent, 'en-GB');
+    fireEvent.press(screen.getByRole('tab', { name: 'Dashboard' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+    await flushPromises();
+    await advanceTimers(300);
+    expect(starts()).toBe(1);
+    await advanceTimers(50);
+    expect(starts()).toBe(2);
+    expect(fakeSpeech.starts[1].lang).toBe('en-GB');
+  });
+
   test('with the permission gone, the restart stays idle and the session stays on', async () => {
     await openChat();
     await startSession();
@@ -449,11 +587,11 @@ describe('voice mode', () => {
     await advanceTimers(1000);
     expect(starts()).toBe(1);
     expect(fakeSpeech.calls.at(-1)).toBe('read');
-    expect(button('Stop')).toBeTruthy();
+    expect(button('Stop')).toBeOnTheScreen();
   });
 
   test('Stop ends the session and nothing restarts', async () => {
-    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue({ answer: 'ok' });
+    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'ok' }));
     await openChat();
     await startSession();
     fireEvent.press(button('Stop'));
@@ -468,11 +606,11 @@ describe('voice mode', () => {
     fireEvent.press(button('Send'));
     await flushPromises();
     expect(fakeSpeech.spoken()).toEqual([]);
-    expect(button('Mic')).toBeTruthy();
+    expect(button('Mic')).toBeOnTheScreen();
   });
 
   test('leaving the chat aborts recognition and stops speech; a command heard just before is not sent', async () => {
-    const send = jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue({ answer: 'ok' });
+    const send = jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'ok' }));
     await openChat();
     await startSession();
     await act(async () => fakeSpeech.heard('Orvane status', true));
@@ -498,7 +636,7 @@ describe('voice mode', () => {
     fireEvent.press(button('Mic'));
     await flushPromises();
     expect(alerts.shown.map((shown) => [shown.title, shown.message])).toEqual([[title, message]]);
-    expect(button('Mic')).toBeTruthy();
+    expect(button('Mic')).toBeOnTheScreen();
     expect(statusLine()).toBeUndefined();
     await advanceTimers(1000);
     expect(fakeSpeech.starts.length).toBe(0);
@@ -517,6 +655,6 @@ describe('voice mode', () => {
     expect(fakeSpeech.spoken()).toEqual(['All clear.']);
     fireEvent.press(button('Stop voice'));
     expect(fakeSpeech.utterances[0].finished).toBe(true);
-    expect(button('Speak reply')).toBeTruthy();
+    expect(button('Speak reply')).toBeOnTheScreen();
   });
 });

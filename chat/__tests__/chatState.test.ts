@@ -1,4 +1,4 @@
-import { parseChatState, serializeChatState, type ChatState } from '../chatState';
+import { parseChatState, saveChatState, savedDocuments, serializeChatState, type ChatState } from '../chatState';
 import type { ChatMessage } from '../model';
 
 function conversation(count: number): ChatMessage[] {
@@ -79,5 +79,67 @@ describe('parseChatState', () => {
     const loaded = parseChatState(JSON.stringify({ messages: stored }));
     expect(loaded.messages).toHaveLength(60);
     expect(loaded.messages?.[0].id).toBe('65');
+  });
+});
+
+describe('saving into a store that refuses large documents', () => {
+  /** A store that takes documents of at most `limit` characters. */
+  function limitedStore(limit: number) {
+    const written: string[] = [];
+    const write = async (document: string) => {
+      if (document.length > limit) throw new Error('value too large');
+      written.push(document);
+    };
+    return { written, write };
+  }
+  const savedTexts = (document: string) => parseChatState(document).messages?.map((message) => message.text);
+
+  test('the whole document when it fits, and nothing else is tried', async () => {
+    const store = limitedStore(10_000);
+    const state = { ...initial, messages: conversation(3) };
+    await expect(saveChatState(state, store.write, () => true)).resolves.toBe(true);
+    expect(store.written).toEqual([serializeChatState(state)]);
+  });
+
+  test('an entry too large to store is cut to 1200 characters, and the newest messages are saved with it', async () => {
+    const store = limitedStore(5_000);
+    const huge: ChatMessage = { id: '1', role: 'assistant', text: 'x'.repeat(2_000_000) };
+    const state = { ...initial, messages: [{ id: '2', role: 'user' as const, text: 'after it' }, huge] };
+    await expect(saveChatState(state, store.write, () => true)).resolves.toBe(true);
+    expect(savedTexts(store.written[0])).toEqual(['after it', `${'x'.repeat(1200)}...`]);
+  });
+
+  test('with too many long messages the oldest are dropped until the newest fit', async () => {
+    const messages = conversation(60).map((message) => ({ ...message, text: `${message.text} ${'y'.repeat(1190)}` }));
+    const store = limitedStore(20_000);
+    await saveChatState({ ...initial, messages }, store.write, () => true);
+    const saved = parseChatState(store.written[0]).messages ?? [];
+    expect(saved.map((message) => message.id)).toEqual(['60', '59', '58', '57', '56', '55', '54', '53', '52', '51', '50', '49', '48', '47', '46']);
+  });
+
+  test('the tries go down to no messages, keeping the rest of the state; a try that changes nothing is left out', () => {
+    const documents = [...savedDocuments({ ...initial, selectedArea: 'release', messages: conversation(60) })];
+    expect(documents.map((document) => parseChatState(document).messages?.length)).toEqual([60, 30, 15, 7, 3, 1, 0]);
+    expect(parseChatState(documents[6])).toMatchObject({ selectedArea: 'release', messages: [] });
+  });
+
+  test('a save that a newer one has overtaken stops trying', async () => {
+    let newest = true;
+    const tries: string[] = [];
+    const write = async (document: string) => {
+      tries.push(document);
+      newest = false;
+      throw new Error('store busy');
+    };
+    await expect(saveChatState({ ...initial, messages: conversation(4) }, write, () => newest)).resolves.toBe(false);
+    expect(tries).toHaveLength(1);
+  });
+
+  test('a store that refuses everything: every try fails quietly', async () => {
+    const write = jest.fn(async () => {
+      throw new Error('store broken');
+    });
+    await expect(saveChatState({ ...initial, messages: conversation(2) }, write, () => true)).resolves.toBe(false);
+    expect(write).toHaveBeenCalledTimes(3);
   });
 });

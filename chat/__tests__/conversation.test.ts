@@ -1,12 +1,15 @@
 import { sendChatMessage } from '../../services/server/controlServer';
+import { actionIdNumber, parseChatReply, type PortalAction } from '../../services/server/chatViews';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
 import { loopbackServerForTests, type Reply } from '../../test/httpServer';
 import { assistantText, submitMessage, type ConversationIO } from '../conversation';
 import type { ChatMessage, TrackedAction } from '../model';
-import { actionIdNumber, queuedActionKey, queuedNotice, replyText } from '../replies';
+import { queuedActionKey, queuedNotice } from '../replies';
 
-describe('replyText', () => {
+const portalAction = (fields: object) => parseChatReply({ portal_action: fields }).portalAction as PortalAction;
+
+describe('the reply text', () => {
   test.each<[string, unknown, string]>([
     ['answer first', { answer: 'a', response: 'r' }, 'a'],
     ['empty, 0 and false are skipped', { answer: '', response: 0, text: false, message: 'm' }, 'm'],
@@ -17,7 +20,7 @@ describe('replyText', () => {
     ['an empty body', '', '""'],
     ['an array', [1, 'a'], '[1,"a"]'],
   ])('%s', (_name, reply, expected) => {
-    expect(replyText(reply)).toBe(expected);
+    expect(parseChatReply(reply).text).toBe(expected);
   });
 });
 
@@ -46,8 +49,13 @@ describe('the queued action', () => {
     [{ action_id: -3 }, undefined],
     [{ action_id: 'soon' }, undefined],
     [{}, undefined],
-  ])('%j is tracked under %p', (portalAction, key) => {
-    expect(queuedActionKey(portalAction)).toBe(key);
+  ])('%j is tracked under %p', (fields, key) => {
+    expect(queuedActionKey(portalAction(fields))).toBe(key);
+  });
+
+  test('a reply without an action object queues nothing', () => {
+    expect(parseChatReply({ answer: 'x', portal_action: [1] }).portalAction).toBeUndefined();
+    expect(queuedActionKey(undefined)).toBeUndefined();
   });
 
   test.each([
@@ -56,13 +64,15 @@ describe('the queued action', () => {
     ['project', 'yes', 'Action #9 is queued and waiting for approval. OrvaneAI will keep going as soon as it is approved.'],
     [undefined, undefined, 'Action #9 is queued. OrvaneAI is monitoring progress now.'],
   ])('entity %p, confirmation %p', (entity_type, requires_confirmation, notice) => {
-    expect(queuedNotice({ entity_type, requires_confirmation }, '9')).toBe(notice);
+    expect(queuedNotice(portalAction({ entity_type, requires_confirmation }), '9')).toBe(notice);
   });
 });
 
 test.each<[string, unknown, string]>([
   ['cleaned at 1200', `<p>${'y'.repeat(1300)}</p>`, `${'y'.repeat(1200)}...`],
   ['kept uncleaned when cleaning empties it', '<br><br>', '<br><br>'],
+  ['only markup, kept uncleaned but cut at 1200', '<i></i>'.repeat(1000), `${'<i></i>'.repeat(1000).slice(0, 1200)}...`],
+  ['only markup of exactly 1200 characters, kept whole', '<hr>'.repeat(300), '<hr>'.repeat(300)],
   ['absent', undefined, ''],
 ])('assistantText: %s', (_name, value, expected) => {
   expect(assistantText(value)).toBe(expected);

@@ -1,3 +1,4 @@
+import { parseChatReply, type PortalAction } from '../../services/server/chatViews';
 import {
   assistantMessage,
   newTrackedAction,
@@ -62,8 +63,9 @@ describe('newTrackedAction', () => {
     ['a text release id kept as received', { release_id: '7' }, { releaseId: '7', entityType: 'action' }],
     ['empty values', { release_id: 0, project_folder: '', kind: null, entity_type: '' }, { releaseId: null, projectFolder: '', kind: '', entityType: 'action' }],
     ['a false release id', { release_id: false }, { releaseId: null }],
+    ['a release id that is neither number nor text, in text form', { release_id: true, kind: 7 }, { releaseId: 'true', kind: '7' }],
   ])('%s', (_name, portalAction, expected) => {
-    expect(newTrackedAction(portalAction)).toEqual({
+    expect(newTrackedAction(parseChatReply({ portal_action: portalAction }).portalAction as PortalAction)).toEqual({
       projectFolder: '',
       releaseId: null,
       releaseProjectName: '',

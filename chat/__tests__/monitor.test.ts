@@ -2,6 +2,7 @@ import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
 import { loopbackServerForTests, type Reply } from '../../test/httpServer';
 import { until } from '../../test/timers';
 import { STORE_KEYS } from '../../services/secureSettings';
+import { parseProjectSummary, parseReleaseSummary } from '../../services/server/chatViews';
 import {
   describeTrackedAction,
   fetchProjectSummaryByFolder,
@@ -11,7 +12,7 @@ import {
   releaseReport,
   type MonitorContext,
 } from '../monitor';
-import { trackedEntry, withTrackedFields, type TrackedActions } from '../model';
+import { trackedEntry, withTrackedAction, withTrackedFields, type TrackedActions } from '../model';
 
 describe('describeTrackedAction', () => {
   test.each([
@@ -59,7 +60,7 @@ describe('releaseReport', () => {
     ['rollback done', { releaseId: 3, kind: 'releases.rollback' }, { status: 'ok', rollback_result: { ok: true } }, `Release 3 for the project is now ok. Rollback: completed successfully. ${closing}`],
     ['rollback needs review', { releaseId: 3, kind: 'releases.rollback' }, { status: 'ok', rollback_result: {} }, `Release 3 for the project is now ok. Rollback: needs review. ${closing}`],
   ])('%s', (_name, entry, summary, expected) => {
-    expect(releaseReport(entry, summary)).toBe(expected);
+    expect(releaseReport(entry, parseReleaseSummary(summary))).toBe(expected);
   });
 });
 
@@ -72,7 +73,7 @@ describe('projectReport', () => {
     ['stage label when the verification has none', { runtime_verification: { label: '' }, stage_label: 'Building' }, 'Project shop status is now Building.'],
     ['"Running" in any case', { stage_label: 'RUNNING' }, `Project shop status is now RUNNING.${projectsPage}`],
   ])('%s', (_name, summary, expected) => {
-    expect(projectReport('shop', summary)).toBe(expected);
+    expect(projectReport('shop', summary === undefined ? undefined : parseProjectSummary(summary))).toBe(expected);
   });
 });
 
@@ -87,6 +88,8 @@ describe('summaries and passes on the wire', () => {
   });
 
   const asked = () => server.requests.map((request) => `${request.method} ${request.url}`);
+  /** Until the server has received a request for the path. */
+  const requested = (url: string) => until(() => server.requests.some((request) => request.url === url));
 
   test.each<[unknown, string[]]>([
     [null, []],
@@ -99,7 +102,7 @@ describe('summaries and passes on the wire', () => {
     routes['/releases/8'] = { body: { status: 'live' } };
     const summary = await fetchReleaseSummary(releaseId);
     expect(asked()).toEqual(requests);
-    expect(summary).toEqual(requests.length ? { status: 'live' } : undefined);
+    expect(summary).toEqual(requests.length ? parseReleaseSummary({ status: 'live' }) : undefined);
   });
 
   test('fetchReleaseSummary counts a failed request as no summary', async () => {
@@ -110,7 +113,7 @@ describe('summaries and passes on the wire', () => {
   test('fetchProjectSummaryByFolder finds the first folder match in any letter case', async () => {
     routes['/projects'] = { body: [null, { folder: 'Other', id: 1 }, { folder: 'SHOP', id: 5 }, { folder: 'shop', id: 6 }] };
     routes['/projects/5/summary'] = { body: { stage_label: 'Running' } };
-    await expect(fetchProjectSummaryByFolder('Shop')).resolves.toEqual({ stage_label: 'Running' });
+    await expect(fetchProjectSummaryByFolder('Shop')).resolves.toEqual({ label: 'Running', detail: '' });
     expect(asked()).toEqual(['GET /projects', 'GET /projects/5/summary']);
   });
 
@@ -127,16 +130,80 @@ describe('summaries and passes on the wire', () => {
   function harness(initial: TrackedActions) {
     let map = initial;
     const messages: string[] = [];
+    const queuedTimes = new Map<string, number>();
     const context: MonitorContext = {
       current: () => map,
       update: (key, fields) => {
         map = withTrackedFields(map, key, fields);
       },
+      queued: (key) => queuedTimes.get(key) ?? 0,
       appendAssistantMessage: (text) => messages.push(text),
       reporting: new Set(),
     };
-    return { context, messages, entry: (key: string) => trackedEntry(map, key) };
+    /** The chat queues the action again: a fresh entry under the same key. */
+    const requeue = (key: string, entry: object) => {
+      queuedTimes.set(key, (queuedTimes.get(key) ?? 0) + 1);
+      map = withTrackedAction(map, key, entry);
+    };
+    return { context, messages, requeue, entry: (key: string) => trackedEntry(map, key) };
   }
+
+  test('overlapping passes begin the terminal report once, and a finished report is not made again', async () => {
+    routes['/actions/1'] = { body: { status: 'success' } };
+    routes['/releases/4'] = { body: { status: 'live' }, delayMs: 80 };
+    const run = harness({ 1: { entityType: 'release', releaseId: 4, lastStatus: 'running' } });
+    const first = poll(run.context, { stopped: false });
+    await requested('/releases/4');
+    await poll(run.context, { stopped: false });
+    await first;
+    await poll(run.context, { stopped: false });
+    expect(asked().filter((request) => request === 'GET /releases/4')).toHaveLength(1);
+    expect(run.messages).toEqual([
+      'Release deploy action #1 completed successfully.',
+      'Release 4 for the project is now live. The Release page should now reflect the latest status.',
+    ]);
+  });
+
+  test('signed out, a pass makes no request', async () => {
+    fakeSecureStore.values.delete(STORE_KEYS.token);
+    routes['/actions/1'] = { body: { status: 'running' } };
+    const run = harness({ 1: {}, 2: {} });
+    await poll(run.context, { stopped: false });
+    expect(asked()).toEqual([]);
+    expect(run.messages).toEqual([]);
+  });
+
+  test('a session that ends during a pass stops it before the next request', async () => {
+    routes['/actions/1'] = { status: 401, body: { error: 'invalid token' } };
+    routes['/actions/2'] = { body: { status: 'running' } };
+    const run = harness({ 1: {}, 2: {} });
+    await poll(run.context, { stopped: false });
+    expect(asked()).toEqual(['GET /actions/1']);
+  });
+
+  // The report of the first run was written onto the entry queued again meanwhile, which then never reported.
+  test('an action queued again while its terminal report runs is followed from its start', async () => {
+    routes['/actions/1'] = { body: { status: 'success' } };
+    routes['/releases/4'] = { body: { status: 'live' }, delayMs: 50 };
+    const run = harness({ 1: { entityType: 'release', releaseId: 4, lastStatus: 'running' } });
+    const pass = poll(run.context, { stopped: false });
+    await requested('/releases/4');
+    const fresh = { entityType: 'release', releaseId: 4, lastStatus: '', terminalNotified: false };
+    run.requeue('1', fresh);
+    await pass;
+    expect(run.messages).toEqual([
+      'Release deploy action #1 completed successfully.',
+      'Release 4 for the project is now live. The Release page should now reflect the latest status.',
+    ]);
+    expect(run.entry('1')).toEqual(fresh);
+
+    await poll(run.context, { stopped: false });
+    expect(run.messages.slice(2)).toEqual([
+      'Release deploy action #1 completed successfully.',
+      'Release 4 for the project is now live. The Release page should now reflect the latest status.',
+    ]);
+    expect(run.entry('1')).toMatchObject({ lastStatus: 'success', terminalNotified: true });
+  });
 
   // A key that could leave its path segment is skipped without a request or a message.
   test('one pass asks every key in order and goes on past failures, odd answers and unsafe keys', async () => {
@@ -183,7 +250,7 @@ describe('summaries and passes on the wire', () => {
     const second = { stopped: false };
     const started = poll(reporting.context, second);
     // Stop once the release summary is being fetched.
-    await until(() => server.requests.some((request) => request.url === '/releases/4'));
+    await requested('/releases/4');
     second.stopped = true;
     await started;
     expect(reporting.messages).toEqual([

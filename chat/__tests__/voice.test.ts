@@ -1,5 +1,4 @@
-import { recognitionSettings, replayText } from '../useVoiceSession';
-import { getVoiceLocale, isTransientSpeechError, normalizeSpeechText, normalizeVoiceCommand } from '../voice';
+import { getVoiceLocale, isTransientSpeechError, normalizeSpeechText, normalizeVoiceCommand, recognitionSettings, replayText } from '../voice';
 
 test.each([
   ['default', undefined],

@@ -1,14 +1,9 @@
-import { useMemo } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { thinkingMessage, type ChatMessage } from '../../chat/model';
-import { voiceStatusLine, workspaceSentence } from '../../chat/texts';
-import { useAssistantSettings } from '../../chat/useAssistantSettings';
-import { useChatState } from '../../chat/useChatState';
-import { useConversation } from '../../chat/useConversation';
-import { useTrackedActionMonitor } from '../../chat/useTrackedActionMonitor';
-import { useVoiceSession } from '../../chat/useVoiceSession';
-import { suggestionsFor, WORK_AREAS } from '../../chat/workAreas';
+import type { ChatMessage } from '../../chat/model';
+import { useChat } from '../../chat/useChat';
+import { WORK_AREAS } from '../../chat/workAreas';
+import { useKeepOutOfScreenshots } from '../../services/platform/screenCapture';
 import { textOf } from '../../services/valueRules';
 import { Button } from '../../ui/Button';
 import { bubblesFillingScreen, ChatBubble } from '../../ui/ChatBubble';
@@ -19,7 +14,6 @@ import { Panel } from '../../ui/Panel';
 import { Screen } from '../../ui/Screen';
 import { StatusLine } from '../../ui/StatusLine';
 import { TextField } from '../../ui/TextField';
-import { useKeepOutOfScreenshots } from '../../services/platform/screenCapture';
 
 function messageKey(message: ChatMessage, index: number): string {
   const id = textOf(message.id);
@@ -30,40 +24,14 @@ function renderMessage({ item }: { item: ChatMessage }) {
   return <ChatBubble role={item.role} text={item.text} />;
 }
 
+// Bubbles above the screen are drawn as the operator scrolls up, a few at a time.
+const SCREENS_KEPT_DRAWN = 3;
+const BUBBLES_PER_BATCH = 4;
+
 export default function Chat() {
   useKeepOutOfScreenshots();
-  const chat = useChatState();
-  const { assistantName, voiceAccent } = useAssistantSettings();
-  const conversation = useConversation({
-    addMessage: chat.addMessage,
-    trackAction: chat.trackAction,
-    // Called only after the render has finished, when `voice` exists.
-    onAssistantMessage: (text) => voice.offerReply(text),
-  });
-  const voice = useVoiceSession({
-    assistantName,
-    voiceAccent,
-    messages: chat.messages,
-    setInput: conversation.setInput,
-    submitMessage: conversation.submitMessage,
-    appendAssistantMessage: conversation.appendAssistantMessage,
-  });
-
-  useTrackedActionMonitor({
-    trackedActions: chat.trackedActions,
-    current: chat.currentTrackedActions,
-    update: chat.updateTrackedAction,
-    appendAssistantMessage: conversation.appendAssistantMessage,
-  });
-
-  const { sending } = conversation;
-  const shown = useMemo(
-    () => (sending ? [thinkingMessage(assistantName), ...chat.messages] : chat.messages),
-    [sending, assistantName, chat.messages],
-  );
-  const suggestions = suggestionsFor(chat.selectedArea);
-  // The list always keeps this many of the newest bubbles drawn, so the count follows the conversation.
-  const firstBubbles = bubblesFillingScreen(shown);
+  const { workspace, voice, messages, composer } = useChat();
+  const { sending } = composer;
 
   return (
     <Screen>
@@ -75,49 +43,49 @@ export default function Chat() {
               <Text role="heading" style={styles.heading}>
                 What would you like to work on?
               </Text>
-              <Text style={styles.sentence}>{workspaceSentence(chat.workspaceExpanded, chat.selectedArea, assistantName)}</Text>
+              <Text style={styles.sentence}>{workspace.sentence}</Text>
             </View>
             <View style={styles.panelChips}>
               <Chip
-                label={chat.workspaceExpanded ? 'Hide panel' : 'Show panel'}
-                onPress={() => chat.setWorkspaceExpanded(!chat.workspaceExpanded)}
+                label={workspace.expanded ? 'Hide panel' : 'Show panel'}
+                onPress={workspace.toggle}
               />
               <Chip
                 label={voice.speaking ? 'Stop voice' : 'Speak reply'}
-                onPress={voice.speaking ? voice.stopVoice : voice.replayLastAssistantVoice}
+                onPress={voice.speakOrStop}
               />
-              <Chip label={voice.voiceReplies ? 'Voice on' : 'Voice off'} accent={voice.voiceReplies} onPress={voice.toggleVoiceReplies} />
+              <Chip label={voice.replies ? 'Voice on' : 'Voice off'} accent={voice.replies} onPress={voice.toggleReplies} />
             </View>
           </View>
-          {chat.workspaceExpanded ? (
+          {workspace.expanded ? (
             <>
               <View style={styles.wrapRow}>
                 {WORK_AREAS.map((area) => (
                   <Chip
                     key={area.key}
                     label={area.label}
-                    selected={area.key === chat.selectedArea}
-                    onPress={() => chat.setSelectedArea(area.key)}
+                    selected={area.key === workspace.selectedArea}
+                    onPress={() => workspace.selectArea(area.key)}
                   />
                 ))}
               </View>
               <View style={styles.promptsHeader}>
                 <Text style={styles.promptsTitle}>Try asking</Text>
                 <Chip
-                  label={chat.promptsExpanded ? 'Hide prompts' : 'Show prompts'}
-                  onPress={() => chat.setPromptsExpanded(!chat.promptsExpanded)}
+                  label={workspace.promptsExpanded ? 'Hide prompts' : 'Show prompts'}
+                  onPress={workspace.togglePrompts}
                 />
               </View>
-              {chat.promptsExpanded ? (
+              {workspace.promptsExpanded ? (
                 <View style={styles.wrapRow}>
-                  {suggestions.map((suggestion) => (
+                  {workspace.suggestions.map((suggestion) => (
                     <Chip
                       key={suggestion}
                       label={suggestion}
                       accent
                       disabled={sending}
                       style={sending && styles.dimmed}
-                      onPress={() => conversation.sendSuggestion(suggestion)}
+                      onPress={() => composer.sendSuggestion(suggestion)}
                     />
                   ))}
                 </View>
@@ -130,36 +98,39 @@ export default function Chat() {
           style={styles.list}
           contentContainerStyle={styles.listContent}
           inverted
-          data={shown}
+          data={messages}
           keyExtractor={messageKey}
           renderItem={renderMessage}
-          initialNumToRender={firstBubbles}
+          // The newest bubbles that fill the screen come first; the count follows the conversation.
+          initialNumToRender={bubblesFillingScreen(messages)}
+          maxToRenderPerBatch={BUBBLES_PER_BATCH}
+          windowSize={SCREENS_KEPT_DRAWN}
         />
 
         <View style={styles.composer}>
           <TextField
             containerStyle={styles.inputWrap}
-            value={conversation.input}
-            onChangeText={conversation.setInput}
+            value={composer.input}
+            onChangeText={composer.setInput}
             placeholder="Type a message..."
             returnKeyType="send"
-            onSubmitEditing={conversation.onSend}
+            onSubmitEditing={composer.onSend}
           />
           <Button
-            label={voice.listening || voice.session ? 'Stop' : 'Mic'}
-            variant={voice.listening || voice.session ? 'accent' : 'plain'}
+            label={voice.active ? 'Stop' : 'Mic'}
+            variant={voice.active ? 'accent' : 'plain'}
             onPress={() => void voice.toggleListening()}
           />
           <Button
             label={sending ? '...' : 'Send'}
-            variant={conversation.canSend ? 'accent' : 'plain'}
-            disabled={!conversation.canSend}
-            onPress={conversation.onSend}
+            variant={composer.canSend ? 'accent' : 'plain'}
+            disabled={!composer.canSend}
+            onPress={composer.onSend}
           />
         </View>
-        {voice.session ? (
+        {voice.statusLine !== null ? (
           <View style={styles.voiceStatus}>
-            <StatusLine text={voiceStatusLine(assistantName, voice.speaking, voice.listening)} success={false} />
+            <StatusLine text={voice.statusLine} success={false} />
           </View>
         ) : null}
       </KeyboardAvoidingView>

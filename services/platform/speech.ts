@@ -25,7 +25,10 @@ export type SpeakOptions = {
 
 // The module's web side answers "granted" without asking, so a browser that refuses the microphone
 // would fail every automatic restart with an alert. There the browser itself is asked.
-const isWeb = Platform.OS === 'web';
+const isWeb = () => Platform.OS === 'web';
+
+/** A browser reading that has not begun by then never will: some fail without calling back. */
+export const SPEECH_START_LIMIT_MS = 4000;
 
 async function askBrowserForMicrophone(): Promise<boolean> {
   const media = globalThis.navigator?.mediaDevices;
@@ -52,13 +55,13 @@ async function browserMicrophoneGranted(): Promise<boolean> {
 }
 
 export async function requestMicrophonePermission(): Promise<boolean> {
-  if (isWeb) return askBrowserForMicrophone();
+  if (isWeb()) return askBrowserForMicrophone();
   const answer = await ExpoSpeechRecognitionModule.requestPermissionsAsync();
   return answer.granted === true;
 }
 
 export async function hasMicrophonePermission(): Promise<boolean> {
-  if (isWeb) return browserMicrophoneGranted();
+  if (isWeb()) return browserMicrophoneGranted();
   const answer = await ExpoSpeechRecognitionModule.getPermissionsAsync();
   return answer.granted === true;
 }
@@ -88,14 +91,33 @@ export function addRecognizerListener<K extends RecognizerEventName>(
   return add.call(ExpoSpeechRecognitionModule, name, listener);
 }
 
+function browserCanSpeak(): boolean {
+  return typeof globalThis.speechSynthesis?.speak === 'function' && typeof globalThis.SpeechSynthesisUtterance === 'function';
+}
+
 export function speak(text: string, { language, pitch, rate, onFinish }: SpeakOptions): void {
+  let finished = false;
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
+  const finish = () => {
+    clearTimeout(watchdog);
+    if (finished) return;
+    finished = true;
+    onFinish();
+  };
+  const web = isWeb();
+  if (web && !browserCanSpeak()) {
+    finish();
+    return;
+  }
+  if (web) watchdog = setTimeout(finish, SPEECH_START_LIMIT_MS);
   Speech.speak(text, {
     ...(language ? { language } : {}),
     pitch,
     rate,
-    onDone: onFinish,
-    onStopped: onFinish,
-    onError: onFinish,
+    onStart: () => clearTimeout(watchdog),
+    onDone: finish,
+    onStopped: finish,
+    onError: finish,
   });
 }
 

@@ -18,6 +18,16 @@ import {
 import { pathSegment } from './pathId';
 import { TIMEOUT } from './timeouts';
 import { threadMessagesFrom, userListFrom, type DirectMessage, type UserRecord } from './siteUsers';
+import {
+  parseChatReply,
+  parseProjects,
+  parseProjectSummary,
+  parseReleaseSummary,
+  type ChatReply,
+  type ProjectListItem,
+  type ProjectSummary,
+  type ReleaseSummary,
+} from './chatViews';
 import { readStatusSnapshot, type StatusFigures } from './ventrelStatus';
 import { firstNonEmpty, isJsonObject, textOf } from '../valueRules';
 
@@ -141,20 +151,20 @@ export async function approveWebLogin(requestId: string, requestCode: string): P
 
 // Assistant chat and the actions it queues
 
-export function sendChatMessage(text: string): Promise<unknown> {
-  return post('/chat', { prompt: text, message: text });
+export async function sendChatMessage(text: string): Promise<ChatReply> {
+  return parseChatReply(await post('/chat', { prompt: text, message: text }));
 }
 
-export async function fetchRelease(id: Id): Promise<unknown> {
-  return apiFetch(`/releases/${segment(id)}`, { timeoutMs: 15000 });
+export async function fetchRelease(id: Id): Promise<ReleaseSummary | undefined> {
+  return parseReleaseSummary(await apiFetch(`/releases/${segment(id)}`, { timeoutMs: TIMEOUT.read }));
 }
 
-export function fetchProjects(): Promise<unknown> {
-  return apiFetch('/projects', { timeoutMs: 15000 });
+export async function fetchProjects(): Promise<ProjectListItem[]> {
+  return parseProjects(await apiFetch('/projects', { timeoutMs: TIMEOUT.read }));
 }
 
-export async function fetchProjectSummary(id: Id): Promise<unknown> {
-  return apiFetch(`/projects/${segment(id)}/summary`, { timeoutMs: 15000 });
+export async function fetchProjectSummary(id: Id): Promise<ProjectSummary> {
+  return parseProjectSummary(await apiFetch(`/projects/${segment(id)}/summary`, { timeoutMs: TIMEOUT.read }));
 }
 
 // Site users and direct messages

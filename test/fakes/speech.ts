@@ -5,6 +5,7 @@ type Settle<T> = T | Error;
 type Utterance = { text: string; options: SpeechOptions; finished: boolean };
 type SpeechOptions = {
   language?: string;
+  onStart?: () => void;
   pitch?: number;
   rate?: number;
   onDone?: () => void;
@@ -55,6 +56,10 @@ export const fakeSpeech = {
   /** The texts handed to speech output, in order. */
   spoken(): string[] {
     return this.utterances.map((utterance) => utterance.text);
+  },
+  /** The speech under way begins to sound. */
+  startSpeaking() {
+    this.utterances.find((utterance) => !utterance.finished)?.options.onStart?.();
   },
   /** Ends the speech under way as done (or failed). */
   finishSpeaking(outcome: 'done' | 'error' = 'done') {

@@ -18,14 +18,16 @@ export class HttpError extends Error {
 export const ok = (json: Json, status = 200): Reply => ({ status, json });
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** Test controls may inject answers far larger than any request the app sends. */
+export const MAX_CONTROL_BODY_BYTES = 32 * 1024 * 1024;
 
-export function readBody(req: IncomingMessage): Promise<string> {
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         reject(new HttpError(413, { ok: false, error: 'request body too large' }));
         req.destroy();
         return;

@@ -2,7 +2,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { Sessions, type Account } from './auth';
-import { barePath, HttpError, isObject, parseJson, readBody, send, setCors } from './http';
+import { barePath, HttpError, isObject, MAX_CONTROL_BODY_BYTES, parseJson, readBody, send, setCors } from './http';
 import { ActionLifecycle, setActionStatus } from './lifecycle';
 import type { State } from './model';
 import { createRoutes, dispatch } from './routes';
@@ -98,7 +98,7 @@ export async function startControlServer(options: ControlServerOptions = {}): Pr
     }
     const url = new URL(req.url ?? '/', 'http://control.invalid');
     const path = barePath(url.pathname);
-    const bodyText = await readBody(req);
+    const bodyText = await readBody(req, controls && path.startsWith('/__control/') ? MAX_CONTROL_BODY_BYTES : undefined);
     const body = parseJson(bodyText);
 
     if (options.seedReset && path === DEMO_RESET_PATH) {

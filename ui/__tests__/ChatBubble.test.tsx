@@ -8,10 +8,17 @@ function bubbleStyle(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
 }
 
+/** The row the bubble sits in, which places it at one edge of the list. */
+function rowStyle(testID: string) {
+  let node = screen.getByTestId(testID).parent;
+  while (node && StyleSheet.flatten(node.props.style)?.flexDirection === undefined) node = node.parent;
+  return StyleSheet.flatten(node?.props.style);
+}
+
 describe('ChatBubble', () => {
   test.each([undefined, '', '<p></p>'])('shows an em dash for %p', (text) => {
     render(<ChatBubble role="assistant" text={text} />);
-    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('—')).toBeOnTheScreen();
   });
 
   test('the operator in accent colours, the assistant in the card colours, both at most 88 % wide', () => {
@@ -23,12 +30,15 @@ describe('ChatBubble', () => {
     );
     expect(bubbleStyle('bubble-user')).toMatchObject({ borderColor: colors.accentBorder, backgroundColor: colors.accentBg, maxWidth: '88%' });
     expect(bubbleStyle('bubble-assistant')).toMatchObject({ borderColor: colors.border, backgroundColor: colors.card, maxWidth: '88%' });
-    expect(screen.getByText('theirs')).toBeTruthy();
+    expect(rowStyle('bubble-user')).toMatchObject({ flexDirection: 'row', justifyContent: 'flex-end' });
+    expect(rowStyle('bubble-assistant')).toMatchObject({ flexDirection: 'row', justifyContent: 'flex-start' });
+    expect(StyleSheet.flatten(screen.getByText('mine').props.style)).toMatchObject({ color: colors.text });
+    expect(screen.getByText('theirs')).toBeOnTheScreen();
   });
 
   test('cleans again at 1000 characters', () => {
     render(<ChatBubble role="assistant" text={'x'.repeat(1200)} />);
-    expect(screen.getByText(`${'x'.repeat(1000)}...`)).toBeTruthy();
+    expect(screen.getByText(`${'x'.repeat(1000)}...`)).toBeOnTheScreen();
   });
 });
 

@@ -58,6 +58,24 @@ describe('useRemoteData', () => {
     expect(result.current).toMatchObject({ data: 'figures', loading: false });
   });
 
+  test('a reload uses the load and fallback of the latest render', async () => {
+    const first = loader([{ ok: 'old' }]);
+    const second = loader([{ fail: new Error('') }]);
+    type Props = { load: () => Promise<string>; fallback: string };
+    const { result, rerender } = renderHook(({ load, fallback }: Props) => useRemoteData(load, { ...options, fallback }), {
+      initialProps: { load: first.load, fallback: 'Old fallback.' },
+    });
+    await act(async () => first.pending[0].settle());
+    rerender({ load: second.load, fallback: 'New fallback.' });
+    await act(async () => {
+      const reloading = result.current.reload();
+      second.pending[0].settle();
+      await reloading;
+    });
+    expect(first.load).toHaveBeenCalledTimes(1);
+    expect(result.current.error).toBe('New fallback.');
+  });
+
   test('without loadOnMount nothing is asked until reload', async () => {
     const { load, pending } = loader([{ ok: 'later' }]);
     const { result } = renderHook(() => useRemoteData(load, { ...options, loadOnMount: false }));

@@ -1,4 +1,5 @@
-import { mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -26,6 +27,13 @@ export async function exportBundle(cwd: string, platform: Platform, outputDir: s
 
 export const RELEASE_BYTECODE = 'index.android.bundle.hbc';
 
+/** The entry that package.json's "main" names, relative to the project: its own file, or a package's (such as expo-router/entry). */
+async function entryFile(cwd: string): Promise<string> {
+  const { main } = JSON.parse(await readFile(path.join(cwd, 'package.json'), 'utf8')) as { main: string };
+  if (existsSync(path.join(cwd, main))) return main;
+  return path.join('node_modules', path.extname(main) ? main : `${main}.js`);
+}
+
 /**
  * The bundle an Android release build ships, made the way Gradle's release task makes it: the
  * JavaScript bundle with `--dev false` (not minified, as with Hermes), then Hermes bytecode with
@@ -35,12 +43,13 @@ export async function exportReleaseBundle(cwd: string, projectRoot: string, outp
   await rm(outputDir, { recursive: true, force: true });
   await mkdir(outputDir, { recursive: true });
   const bundle = path.join(outputDir, 'index.android.bundle');
+  const entry = await entryFile(cwd);
   await withOwnCache((cacheDir) =>
     runLogged(
       'npx',
       [
         'expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--minify', 'false',
-        '--entry-file', 'node_modules/expo-router/entry.js',
+        '--entry-file', entry,
         '--bundle-output', bundle, '--sourcemap-output', `${bundle}.packager.map`, '--assets-dest', path.join(outputDir, 'res'),
       ],
       cwd,

@@ -19,7 +19,7 @@ const wrappedModules = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'bench/.tmp/*', 'e2e/.tmp/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'bench/.tmp/*', 'e2e/.tmp/*', 'test-results/*', 'playwright-report/*', 'reports/*', '.stryker-tmp/*'],
   },
   {
     files: ['routes/**', 'ui/**', 'chat/**', 'services/**', 'decisions/**', 'dashboard/**', 'users/**', 'setup/**'],

@@ -6,7 +6,9 @@ module.exports = {
   setupFiles: ['<rootDir>/test/saveNodeFetch.js', ...(androidPreset.setupFiles || [])],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['**/?(*.)test.[jt]s?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/.tmp/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/.tmp/', '<rootDir>/.stryker-tmp/'],
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
+  dependencyExtractor: '<rootDir>/test/routeDependencies.js',
   clearMocks: true,
   // The first render of the route tree compiles every screen.
   testTimeout: 20000,

@@ -32,14 +32,14 @@ export function normalizeVoiceCommand(transcript: string, assistantName: string)
   const heard = transcript.trim();
   const name = assistantName.trim() || DEFAULT_ASSISTANT_NAME;
   const refused: VoiceCommand = { accepted: false, command: '', transcript: heard };
-  if (heard === '' || name === '') return refused;
-  const heardForm = normalizeSpeechText(heard);
+  // A name with no letter or digit would match any transcript.
   const nameForm = normalizeSpeechText(name);
-  if (heardForm === '' || nameForm === '') return refused;
-  if (!heardForm.replace(/^(hey|hi|hello|ok|okay)\s+/, '').startsWith(nameForm)) return refused;
+  if (nameForm === '') return refused;
+  // Stryker disable next-line Regex: the normalized form has single spaces, so \s and \s+ match alike
+  if (!normalizeSpeechText(heard).replace(/^(hey|hi|hello|ok|okay)\s+/, '').startsWith(nameForm)) return refused;
   // Cut from the transcript itself, so the command keeps its punctuation and letter case.
   const lead = new RegExp(`^(?:hey|hi|hello|ok|okay)?\\s*${escapeForPattern(name)}[\\s,.:;-]*`, 'i');
-  const command = heard.replace(lead, '').trim();
+  const command = heard.replace(lead, '');
   return { accepted: command !== '', command, transcript: heard };
 }
 

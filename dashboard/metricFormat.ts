@@ -15,7 +15,6 @@ export function roundHalfUp(x: number): number {
 
 /** A figure as a finite number: a number or numeric text (empty text is 0); anything else has no figure. */
 function figure(value: unknown): number | undefined {
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
   const x = toNumber(value);
   return Number.isFinite(x) ? x : undefined;
 }

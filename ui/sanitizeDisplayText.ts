@@ -42,7 +42,6 @@ export function capLength(text: string, maxLength: number): string {
 /** Plain text from markup: tags out, entities decoded, tidy line breaks, cut to `maxLength`. */
 export function sanitizeDisplayText(value: unknown, options?: SanitizeOptions): string {
   let text = textOf(value);
-  if (text === '') return '';
   text = text.replace(/<\/(p|div|h[1-6]|li|tr|section|article|br)\s*>/gi, '\n');
   text = text.replace(/<\s*br\s*\/?\s*>/gi, '\n');
   text = text.replace(/<[^>]+>/g, ' ');
@@ -52,6 +51,5 @@ export function sanitizeDisplayText(value: unknown, options?: SanitizeOptions): 
   text = text.replace(/[ \t]+/g, ' ');
   text = text.replace(/[ \t]*\n[ \t]*/g, '\n');
   text = text.trim();
-  if (text === '') return '';
   return capLength(text, limitOf(options));
 }

@@ -43,6 +43,8 @@ describe('normalizeVoiceCommand', () => {
     ['Or ane, open', 'Or.ane', true, 'Or ane, open'],
     ['Orv(ane, status', 'Orv(ane', true, 'status'],
     ['?!', '?!', false, ''],
+    ['?! go', '?!', false, ''],
+    ['Orvane,  go  ', 'Orvane', true, 'go'],
   ])('%p with the name %p', (transcript, name, accepted, command) => {
     expect(normalizeVoiceCommand(transcript, name)).toEqual({ accepted, command, transcript: transcript.trim() });
   });

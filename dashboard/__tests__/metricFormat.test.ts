@@ -26,8 +26,8 @@ describe('integer formatters round halves upward', () => {
     expect([fmtPct(value), fmtNum(value), fmtMs(value), fmtGb(value)]).toEqual(['—', '—', '—', '—']);
   });
 
-  test('roundHalfUp never gives negative zero', () => {
-    expect(Object.is(roundHalfUp(-0.2), 0)).toBe(true);
+  test.each([-0.2, -0])('roundHalfUp(%p) is zero, not negative zero', (x) => {
+    expect(Object.is(roundHalfUp(x), 0)).toBe(true);
   });
 });
 

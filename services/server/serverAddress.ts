@@ -28,7 +28,7 @@ export function isHttpUrl(value: unknown): boolean {
 
 /** Sign-in needs a current API base whose scheme is a lower-case http:// or https://. */
 export function isApiUrlPresent(apiBase: string): boolean {
-  return apiBase !== '' && /^https?:\/\//.test(apiBase);
+  return /^https?:\/\//.test(apiBase);
 }
 
 /** A change between two different comparable forms, of which the old one is non-empty. */

@@ -36,8 +36,11 @@ describe('sanitizeDisplayText', () => {
     expect(sanitizeDisplayText(`${'a'.repeat(801)}`)).toHaveLength(803);
   });
 
-  test('a cut inside a surrogate pair drops the lone half', () => {
-    expect(sanitizeDisplayText('ab😀cd', { maxLength: 3 })).toBe('ab...');
+  test.each([
+    ['U+D800', 'ab\ud800\udc00cd'],
+    ['U+DBFF', 'ab\udbff\udfffcd'],
+  ])('a cut after the high surrogate %s drops the lone half', (_name, text) => {
+    expect(sanitizeDisplayText(text, { maxLength: 3 })).toBe('ab...');
   });
 });
 

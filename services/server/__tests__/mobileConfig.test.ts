@@ -59,6 +59,11 @@ describe('mobile configuration import', () => {
       expect(server.requests).toHaveLength(0);
     });
 
+    test.each([['/api/mobile-config/extra'], ['/mobile-config.json.bak']])('a link to %s is fetched, not inferred', async (path) => {
+      await resolveMobileConfigFromScannedValue(`${server.url}${path}`);
+      expect(server.requests.map((request) => request.url)).toEqual([path]);
+    });
+
     test('any other link is fetched once, exactly as scanned, without the session token', async () => {
       signedIn();
       const link = `${server.url}/mobile/config?site=ops&v=2`;

@@ -18,6 +18,7 @@ describe('scheme checks', () => {
     ['Http://ops.example.com', false, true],
     ['  https://ops.example.com', false, true],
     ['ftp://ops.example.com', false, false],
+    ['see http://ops.example.com', false, false],
     ['ops.example.com', false, false],
     ['', false, false],
   ])('%p: present for sign-in %p, an http(s) URL %p', (url, present, http) => {
@@ -31,6 +32,7 @@ describe('scheme checks', () => {
       expect(normalizePrimarySiteUrl(value)).toBe(comparableApiBase(value));
     }
     expect(comparableApiBase(' https://a.example.com/API// ')).toBe('https://a.example.com');
+    expect(comparableApiBase('https://a.example.com/api/v2')).toBe('https://a.example.com/api/v2');
   });
 });
 
@@ -45,8 +47,17 @@ describe('plain http beyond the local network', () => {
     ['http://[2001:db8::1]', true],
     ['http://[fc::1]', true],
     ['http://local.example.com', true],
+    ['http://10.1.2.3.example.com', true],
+    ['http://8.16.0.1', true],
+    ['http://8.168.0.1', true],
+    ['http://8.254.0.1', true],
+    ['http://169.1.0.1', true],
+    ['http://[2001:fc00::1]', true],
+    ['http://[2001:fe80::1]', true],
     ['https://ops.example.com', false],
     ['http://localhost:8080', false],
+    ['http://app.localhost', false],
+    ['http://[::ffff:10.0.1.1]', false],
     ['http://127.0.0.1:8080', false],
     ['http://127.200.0.9', false],
     ['http://10.1.2.3', false],
@@ -91,6 +102,8 @@ describe('another host', () => {
 
   test('the question names the new host, and warns of plain http', () => {
     expect(hostOf('https://New.Example.com:8443/x')).toBe('new.example.com:8443');
+    expect(hostOf('not a url')).toBe('');
+    expect(hostOf('\u00a0https://a.example.com\u00a0')).toBe('a.example.com');
     expect(newHostQuestion('https://new.example.com')).toBe(
       'This code points the app to new.example.com.\n\nConnect only if you trust this server: the current session on this phone ends.',
     );

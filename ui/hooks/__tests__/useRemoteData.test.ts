@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { useRemoteData } from '../useRemoteData';
 
@@ -48,6 +49,31 @@ describe('useRemoteData', () => {
     expect(result.current.data).toBe('second');
     await act(async () => pending[1].settle());
     expect(result.current).toMatchObject({ data: 'first', loading: false });
+  });
+
+  test("the development build's second mount still applies the answer", async () => {
+    const { load, pending } = loader([{ ok: 'figures' }]);
+    const { result } = renderHook(() => useRemoteData(load, options), { wrapper: StrictMode });
+    await act(async () => pending[0].settle());
+    expect(result.current).toMatchObject({ data: 'figures', loading: false });
+  });
+
+  test('a reload uses the load and fallback of the latest render', async () => {
+    const first = loader([{ ok: 'old' }]);
+    const second = loader([{ fail: new Error('') }]);
+    type Props = { load: () => Promise<string>; fallback: string };
+    const { result, rerender } = renderHook(({ load, fallback }: Props) => useRemoteData(load, { ...options, fallback }), {
+      initialProps: { load: first.load, fallback: 'Old fallback.' },
+    });
+    await act(async () => first.pending[0].settle());
+    rerender({ load: second.load, fallback: 'New fallback.' });
+    await act(async () => {
+      const reloading = result.current.reload();
+      second.pending[0].settle();
+      await reloading;
+    });
+    expect(first.load).toHaveBeenCalledTimes(1);
+    expect(result.current.error).toBe('New fallback.');
   });
 
   test('without loadOnMount nothing is asked until reload', async () => {

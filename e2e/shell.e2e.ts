@@ -120,7 +120,7 @@ test('a route that names no screen shows the app\'s own page with a way back', a
   await expect(page.getByText(SIGN_IN_TITLE)).toBeVisible();
 });
 
-test('screenshots of the main screens on a 360 × 800 phone, for review', async ({ page }, testInfo) => {
+test('screenshots of the main screens on a 360 × 800 phone, for review', async ({ page, dialogs }, testInfo) => {
   await page.setViewportSize({ width: 360, height: 800 });
   const shoot = async (name: string) => {
     const path = testInfo.outputPath(`${name}-360x800.png`);
@@ -139,6 +139,11 @@ test('screenshots of the main screens on a 360 × 800 phone, for review', async 
 
   await page.getByRole('tab', { name: 'Approvals' }).click();
   await expect(page.getByRole('heading', { name: 'Approvals' })).toBeVisible();
+  // The list as it is seen after a decision, with its confirmation line.
+  await page.getByRole('button', { name: /^Restart the web gateway container/ }).click();
+  await page.getByRole('button', { name: 'Approve with fingerprint' }).click();
+  await dialogs.waitFor('Approve action');
+  await expect(page.getByRole('alert').filter({ hasText: 'Action #101 approved.' })).toBeVisible();
   await shoot('approvals');
 
   await page.getByRole('tab', { name: 'Chat' }).click();

@@ -29,7 +29,7 @@ import { Pill } from '../ui/Pill';
 import { ScrollPage } from '../ui/ScrollPage';
 import { TextBlock } from '../ui/TextBlock';
 import { TextField } from '../ui/TextField';
-import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
+import { useKeepOutOfScreenshots } from '../ui/hooks/useKeepOutOfScreenshots';
 
 const REJECTED = 'Action rejected successfully.';
 

@@ -21,7 +21,7 @@ import {
 } from '../decisions/webLogin';
 import { approveWebLogin, lookupWebLogin } from '../services/server/controlServer';
 import type { WebLoginRequest } from '../services/server/decisionViews';
-import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
+import { useKeepOutOfScreenshots } from '../ui/hooks/useKeepOutOfScreenshots';
 import { type RouteParam, singleParam } from '../services/routeParams';
 import { getToken } from '../services/secureSettings';
 import { errorText } from '../services/valueRules';

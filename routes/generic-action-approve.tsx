@@ -26,7 +26,7 @@ import { Panel } from '../ui/Panel';
 import { ScrollPage } from '../ui/ScrollPage';
 import { TextBlock } from '../ui/TextBlock';
 import { TextField } from '../ui/TextField';
-import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
+import { useKeepOutOfScreenshots } from '../ui/hooks/useKeepOutOfScreenshots';
 
 const orDash = (value: Scalar | undefined) => textOf(firstNonEmpty(value, '—'));
 

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useKeepOutOfScreenshots } from '../services/platform/screenCapture';
+import { useKeepOutOfScreenshots } from '../ui/hooks/useKeepOutOfScreenshots';
 import { isApiUrlPresent } from '../services/server/serverAddress';
 import { unencryptedWarning } from '../setup/serverTexts';
 import { currentApiText, unsavedUrlLine } from '../setup/signIn';

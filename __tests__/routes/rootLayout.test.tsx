@@ -1,10 +1,12 @@
 import { router } from 'expo-router';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import Chat from '../../routes/(tabs)/chat';
+import * as secureSettings from '../../services/secureSettings';
 import { STORE_KEYS } from '../../services/secureSettings';
-
-import { fakeBiometrics, fakePush, fakeSecureStore } from '../../test/fakes';
+import { parseChatReply } from '../../services/server/chatViews';
+import * as controlServer from '../../services/server/controlServer';
+import { fakeBiometrics, fakePush, fakeSecureStore, fakeSpeech } from '../../test/fakes';
 import { advanceTimers, flushPromises } from '../../test/timers';
 
 const approval = { type: 'ventrel_approval', action_id: '42', title: 'Restart web', risk_level: 'high' };
@@ -126,6 +128,32 @@ describe('there is only ever one tab group', () => {
     await flushPromises();
     expect(chatScreens()).toHaveLength(1);
     expect(fakeBiometrics.messages()).toEqual(['Unlock OrvaneAI']);
+  });
+
+  test('after that tap, a spoken command in Chat reaches the server once and is saved once', async () => {
+    const send = jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'Billing restarts.' }));
+    const save = jest.spyOn(secureSettings, 'setChatState');
+    await tabsWithChatOpen();
+    fakePush.tap('req-1', approval);
+    await advanceTimers(150);
+    fakePush.tap('req-2', { url: '/(tabs)/approvals' });
+    await advanceTimers(150);
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+    await flushPromises();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mic' }));
+    await flushPromises();
+    await act(async () => fakeSpeech.started());
+    save.mockClear();
+    await act(async () => fakeSpeech.heard('Orvane, restart billing', true));
+    await advanceTimers(120);
+    expect(send.mock.calls).toEqual([['restart billing']]);
+    // One screen writes the conversation: the last document holds the command and its reply once each.
+    const texts = (JSON.parse(save.mock.calls.at(-1)?.[0] ?? '{}') as { messages: { text: string }[] }).messages.map(
+      (message) => message.text,
+    );
+    expect(texts.filter((text) => text === 'restart billing')).toHaveLength(1);
+    expect(texts.filter((text) => text === 'Billing restarts.')).toHaveLength(1);
   });
 
   test('a tapped tab route while the tabs are shown only switches tab', async () => {

@@ -3,7 +3,7 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from
 import type { ChatMessage } from '../../chat/model';
 import { useChat } from '../../chat/useChat';
 import { WORK_AREAS } from '../../chat/workAreas';
-import { useKeepOutOfScreenshots } from '../../services/platform/screenCapture';
+import { useKeepOutOfScreenshots } from '../../ui/hooks/useKeepOutOfScreenshots';
 import { textOf } from '../../services/valueRules';
 import { Button } from '../../ui/Button';
 import { bubblesFillingScreen, ChatBubble } from '../../ui/ChatBubble';

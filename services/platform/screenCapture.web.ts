@@ -1,2 +1,4 @@
 // A browser has no secure window flag; the web build shows every screen as it is.
-export function useKeepOutOfScreenshots(): void {}
+export function keepOutOfScreenshots(_key: string): void {}
+
+export function allowScreenshots(_key: string): void {}

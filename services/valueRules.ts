@@ -20,6 +20,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The named member of a JSON object; nothing when the holder is no object. */
+export function memberOf(holder: unknown, name: string): unknown {
+  return isJsonObject(holder) ? holder[name] : undefined;
+}
+
 /** Text form of a value; absent gives empty text. */
 export function textOf(value: unknown): string {
   if (!isPresent(value)) return '';

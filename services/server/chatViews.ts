@@ -1,5 +1,5 @@
 // What the app reads of the assistant's replies and of the releases and projects they queue.
-import { isJsonObject, isNonEmpty, isPresent, textOf, toNumber } from '../valueRules';
+import { isJsonObject, isNonEmpty, isPresent, memberOf, textOf, toNumber } from '../valueRules';
 
 /** The action a chat reply says the server queued, its fields in text form. */
 export type PortalAction = {
@@ -64,25 +64,22 @@ export type ReleaseSummary = {
   rollbackResult: { ok: boolean } | undefined;
 };
 
-function member(value: unknown, name: string): unknown {
-  return isJsonObject(value) ? value[name] : undefined;
-}
 
 const trimmedText = (value: unknown): string => textOf(value).trim();
 
 /** The release's summary; undefined when the answer is empty. */
 export function parseReleaseSummary(answer: unknown): ReleaseSummary | undefined {
   if (!isNonEmpty(answer)) return undefined;
-  const qa = member(answer, 'qa_result');
-  const rollback = member(answer, 'rollback_result');
+  const qa = memberOf(answer, 'qa_result');
+  const rollback = memberOf(answer, 'rollback_result');
   return {
-    status: trimmedText(member(answer, 'status')),
-    projectName: nonEmptyText(member(answer, 'project_name')),
-    projectFolder: nonEmptyText(member(answer, 'project_folder')),
-    deployedTargetRef: trimmedText(member(answer, 'deployed_target_ref')),
-    verificationSummary: trimmedText(member(member(answer, 'verification_result'), 'summary')),
-    qaResult: isPresent(qa) ? { passed: isNonEmpty(member(qa, 'ok')), profile: nonEmptyText(member(qa, 'profile')) } : undefined,
-    rollbackResult: isPresent(rollback) ? { ok: isNonEmpty(member(rollback, 'ok')) } : undefined,
+    status: trimmedText(memberOf(answer, 'status')),
+    projectName: nonEmptyText(memberOf(answer, 'project_name')),
+    projectFolder: nonEmptyText(memberOf(answer, 'project_folder')),
+    deployedTargetRef: trimmedText(memberOf(answer, 'deployed_target_ref')),
+    verificationSummary: trimmedText(memberOf(memberOf(answer, 'verification_result'), 'summary')),
+    qaResult: isPresent(qa) ? { passed: isNonEmpty(memberOf(qa, 'ok')), profile: nonEmptyText(memberOf(qa, 'profile')) } : undefined,
+    rollbackResult: isPresent(rollback) ? { ok: isNonEmpty(memberOf(rollback, 'ok')) } : undefined,
   };
 }
 
@@ -92,8 +89,8 @@ export type ProjectListItem = { folder: string; id: string | undefined };
 export function parseProjects(answer: unknown): ProjectListItem[] {
   if (!Array.isArray(answer)) return [];
   return answer.map((item) => {
-    const id = member(item, 'id');
-    return { folder: textOf(member(item, 'folder')), id: isNonEmpty(id) ? textOf(id) : undefined };
+    const id = memberOf(item, 'id');
+    return { folder: textOf(memberOf(item, 'folder')), id: isNonEmpty(id) ? textOf(id) : undefined };
   });
 }
 
@@ -101,7 +98,7 @@ export function parseProjects(answer: unknown): ProjectListItem[] {
 export type ProjectSummary = { label: string; detail: string };
 
 export function parseProjectSummary(answer: unknown): ProjectSummary {
-  const verification = member(answer, 'runtime_verification');
-  const label = [member(verification, 'label'), member(answer, 'stage_label')].find(isNonEmpty);
-  return { label: trimmedText(label), detail: trimmedText(member(verification, 'detail')) };
+  const verification = memberOf(answer, 'runtime_verification');
+  const label = [memberOf(verification, 'label'), memberOf(answer, 'stage_label')].find(isNonEmpty);
+  return { label: trimmedText(label), detail: trimmedText(memberOf(verification, 'detail')) };
 }

@@ -2,7 +2,7 @@
 import { getCurrentApiBase, parseResponse } from './api';
 import { switchServer } from '../secureSettings';
 import { isHttpUrl, isOtherHost, normalizePrimarySiteUrl, normalizeUrl } from './serverAddress';
-import { isJsonObject, isNonEmpty, textOf } from '../valueRules';
+import { isNonEmpty, memberOf, textOf } from '../valueRules';
 
 /** The configuration as JSON text or as the server answers it; any member may be missing. */
 export type MobileConfig = {
@@ -60,9 +60,6 @@ export function pickConfigUrl(config: MobileConfig): string {
   return normalizePrimarySiteUrl(textOf(picked).trim());
 }
 
-function memberText(json: unknown, member: 'message' | 'error'): unknown {
-  return isJsonObject(json) ? json[member] : undefined;
-}
 
 /** One plain GET of the link: no token, no headers, nothing cached. */
 export async function fetchMobileConfig(link: string): Promise<MobileConfig> {
@@ -74,7 +71,7 @@ export async function fetchMobileConfig(link: string): Promise<MobileConfig> {
     throw new Error(MOBILE_CONFIG_MESSAGES.notJson);
   }
   const fallback = `HTTP ${status}`;
-  const first = [memberText(json, 'message'), memberText(json, 'error'), text, fallback].find(isNonEmpty);
+  const first = [memberOf(json, 'message'), memberOf(json, 'error'), text, fallback].find(isNonEmpty);
   const message = textOf(first).trim();
   throw new Error(message !== '' ? message : fallback);
 }

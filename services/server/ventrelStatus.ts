@@ -1,5 +1,5 @@
 // The Ventrel module's status report, read once as the server answers it.
-import { isJsonObject, isPresent, timestampOf, type Timestamp } from '../valueRules';
+import { isPresent, memberOf, timestampOf, type Timestamp } from '../valueRules';
 
 /**
  * One figure: a number, or text that may hold one. A figure of any other kind is present but
@@ -22,9 +22,6 @@ export type StatusFigures = {
   ts?: Timestamp;
 };
 
-function member(holder: unknown, name: string): unknown {
-  return isJsonObject(holder) ? holder[name] : undefined;
-}
 
 function figureOf(value: unknown): Figure {
   if (!isPresent(value)) return undefined;
@@ -32,21 +29,21 @@ function figureOf(value: unknown): Figure {
 }
 
 export function readStatusSnapshot(snapshot: unknown): StatusFigures {
-  const system = member(snapshot, 'system');
-  const containers = member(snapshot, 'containers');
-  const targets = member(snapshot, 'targets');
-  const llm = member(snapshot, 'llm');
+  const system = memberOf(snapshot, 'system');
+  const containers = memberOf(snapshot, 'containers');
+  const targets = memberOf(snapshot, 'targets');
+  const llm = memberOf(snapshot, 'llm');
   return {
-    cpuUsedPct: figureOf(member(system, 'cpu_used_pct')),
-    memUsedPct: figureOf(member(system, 'mem_used_pct')),
-    memTotalBytes: figureOf(member(system, 'mem_total_bytes')),
-    memAvailBytes: figureOf(member(system, 'mem_avail_bytes')),
-    diskUsedPct: figureOf(member(system, 'disk_used_pct')),
-    totalSeen: figureOf(member(containers, 'total_seen')),
-    targetsUp: figureOf(member(targets, 'up')),
-    targetsDown: figureOf(member(targets, 'down')),
-    inFlight: figureOf(member(llm, 'in_flight')),
-    lastRequestMs: figureOf(member(llm, 'last_request_ms')),
-    ts: timestampOf(member(snapshot, 'ts')),
+    cpuUsedPct: figureOf(memberOf(system, 'cpu_used_pct')),
+    memUsedPct: figureOf(memberOf(system, 'mem_used_pct')),
+    memTotalBytes: figureOf(memberOf(system, 'mem_total_bytes')),
+    memAvailBytes: figureOf(memberOf(system, 'mem_avail_bytes')),
+    diskUsedPct: figureOf(memberOf(system, 'disk_used_pct')),
+    totalSeen: figureOf(memberOf(containers, 'total_seen')),
+    targetsUp: figureOf(memberOf(targets, 'up')),
+    targetsDown: figureOf(memberOf(targets, 'down')),
+    inFlight: figureOf(memberOf(llm, 'in_flight')),
+    lastRequestMs: figureOf(memberOf(llm, 'last_request_ms')),
+    ts: timestampOf(memberOf(snapshot, 'ts')),
   };
 }

@@ -13,23 +13,8 @@ import { useSingleFlight } from '../ui/hooks/useSingleFlight';
 import { setupBiometric } from './enrolment';
 import { savedUrlMessage, signInWithPassword } from './signIn';
 import { readSignInState, takePreloadedSignInState, type SignInState } from './signInPreload';
-import { tapsSettled } from './tapsSettled';
 
 const DASHBOARD = '/(tabs)/dashboard';
-
-/** One task at a time, counting a tap that waited behind the task's own dialog as made during it. */
-function useOneTapFlight() {
-  const { run, busy } = useSingleFlight();
-  const runOnce = (task: () => Promise<void>) =>
-    run(async () => {
-      try {
-        await task();
-      } finally {
-        await tapsSettled();
-      }
-    });
-  return { run: runOnce, busy };
-}
 
 export function useSignInScreen() {
   const router = useRouter();
@@ -41,9 +26,9 @@ export function useSignInScreen() {
   const [currentApiBase, setCurrentApiBase] = useState(() => preloaded?.apiBase ?? getApiBase());
   const [typedUrl, setTypedUrl] = useState(() => preloaded?.apiBase ?? getApiBase());
   // Sign-in, unlock and the fingerprint reset: one at a time, and they disable the buttons.
-  const session = useOneTapFlight();
+  const session = useSingleFlight();
   // "Save URL" and "Reset" disable nothing, but a double tap must not save twice.
-  const address = useOneTapFlight();
+  const address = useSingleFlight();
 
   useFocusEffect(
     useCallback(() => {

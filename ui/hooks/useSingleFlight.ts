@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { tapsSettled } from './tapsSettled';
+
 export type SingleFlight = {
   /** Starts the task unless one is running; a second tap is ignored even before `busy` reaches the screen. */
   run: (task: () => Promise<void>) => Promise<void>;
@@ -19,6 +21,8 @@ export function useSingleFlight(): SingleFlight {
     } catch {
       // The task has reported what the operator needs to see.
     } finally {
+      // A tap that waited behind the task's own dialog still counts as made during the task.
+      await tapsSettled();
       running.current = false;
       setBusy(false);
     }

@@ -6,7 +6,7 @@ import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeSecureStore } from '../../test/fakes';
 import { advanceTimers, flushPromises } from '../../test/timers';
 import { withTrackedFields, type TrackedAction, type TrackedActions } from '../model';
-import { useTrackedActionMonitor } from '../useTrackedActionMonitor';
+import { useTrackedActionMonitor, type MonitoredChat } from '../useTrackedActionMonitor';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -18,7 +18,7 @@ afterEach(() => jest.restoreAllMocks());
 function chatWith(initial: TrackedActions) {
   const state = { map: initial };
   const messages: string[] = [];
-  const chat = () => ({
+  const chat = (): MonitoredChat => ({
     trackedActions: state.map,
     currentTrackedActions: () => state.map,
     updateTrackedAction: (key: string, fields: Partial<TrackedAction>) => {
@@ -26,7 +26,7 @@ function chatWith(initial: TrackedActions) {
     },
     queued: () => 1,
   });
-  const hook = renderHook(({ tracked }) => useTrackedActionMonitor(tracked, (text) => messages.push(text)), {
+  const hook = renderHook(({ tracked }: { tracked: MonitoredChat }) => useTrackedActionMonitor(tracked, (text) => messages.push(text)), {
     initialProps: { tracked: chat() },
   });
   return { state, messages, hook, rerender: () => hook.rerender({ tracked: chat() }) };

@@ -20,6 +20,7 @@ const saved = JSON.stringify({
 beforeEach(() => {
   fakeSecureStore.values.set(secureSettings.STORE_KEYS.chatState, saved);
 });
+afterEach(() => jest.restoreAllMocks());
 
 test('a read that finished before the screen exists is drawn in the first render, without reading again', async () => {
   preloadChatState();
@@ -45,5 +46,28 @@ test('the preload is handed out once; the next screen reads the store itself', a
   expect(read).toHaveBeenCalled();
   expect(result.current.loaded).toBe(true);
   expect(result.current.messages).toHaveLength(2);
+  unmount();
+});
+
+test('a read still under way when the screen is created is awaited, not started again', async () => {
+  preloadChatState();
+  const read = jest.spyOn(secureSettings, 'getChatState');
+  const { result, unmount } = renderHook(() => useChatState());
+  expect(result.current.loaded).toBe(false);
+  expect(result.current.messages).toEqual([]);
+  await flushPromises();
+  expect(read).not.toHaveBeenCalled();
+  expect(result.current.loaded).toBe(true);
+  expect(result.current.messages.map((message) => message.text)).toEqual(['Newest', 'Oldest']);
+  unmount();
+});
+
+test('a preload that finds nothing stored starts the screen loaded with the initial values', async () => {
+  fakeSecureStore.values.delete(secureSettings.STORE_KEYS.chatState);
+  preloadChatState();
+  await flushPromises();
+  const { result, unmount } = renderHook(() => useChatState());
+  expect(result.current.loaded).toBe(true);
+  expect([result.current.messages, result.current.selectedArea, result.current.workspaceExpanded]).toEqual([[], 'general', true]);
   unmount();
 });

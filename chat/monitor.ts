@@ -2,7 +2,7 @@ import { actionStatus, type ActionRecord } from '../decisions/actionRecord';
 import { getToken } from '../services/secureSettings';
 import { fetchAction, fetchProjects, fetchProjectSummary, fetchRelease } from '../services/server/controlServer';
 import { type ProjectSummary, type ReleaseSummary } from '../services/server/chatViews';
-import { firstNonEmpty, isNonEmpty, isPresent, textOf, toNumber, type JsonObject } from '../services/valueRules';
+import { firstNonEmpty, isNonEmpty, textOf, toNumber, type JsonObject } from '../services/valueRules';
 import { trackedActionKeys, trackedEntry, type TrackedAction, type TrackedActions } from './model';
 
 export const POLL_INTERVAL_MS = 4000;
@@ -56,7 +56,7 @@ export function describeTrackedAction(entry: TrackedActionFields, id: string, st
 }
 
 export async function fetchReleaseSummary(releaseId: unknown): Promise<ReleaseSummary | undefined> {
-  const id = toNumber(isPresent(releaseId) ? releaseId : 0);
+  const id = toNumber(releaseId);
   if (id === 0 || Number.isNaN(id)) return undefined;
   try {
     return await fetchRelease(String(id));

@@ -3,6 +3,7 @@ import {
   assistantMessage,
   newTrackedAction,
   trackedActionKeys,
+  trackedEntry,
   userMessage,
   withTrackedAction,
   withTrackedFields,
@@ -32,6 +33,7 @@ describe('trackedActions order', () => {
     ['leading zeros are whole numbers too', ['8', '007', 'x'], ['007', '8', 'x']],
     ['ids beyond the array-index range', ['99999999999999999999', '4294967296', '5'], ['5', '4294967296', '99999999999999999999']],
     ['fractions and negatives are not whole numbers', ['1.5', '-3', '2'], ['2', '1.5', '-3']],
+    ['equal numbers keep the order added', ['007', '7', '0007', '07'], ['7', '007', '0007', '07']],
   ])('%s', (_name, added, expected) => {
     const map = added.reduce<Record<string, unknown>>((result, key) => withTrackedAction(result, key, {}), {});
     expect(trackedActionKeys(map)).toEqual(expected);
@@ -44,6 +46,9 @@ describe('trackedActions order', () => {
     map = withTrackedFields(map, 'b', { lastStatus: 'running' });
     expect(map).toEqual({ b: { kind: 'two', lastStatus: 'running' }, a: {} });
     expect(withTrackedFields(map, 'missing', { lastStatus: 'x' })).toBe(map);
+    // Only the map's own entries count, not what every object inherits.
+    expect(['__proto__', 'constructor', 'toString'].map((key) => trackedEntry(map, key))).toEqual([undefined, undefined, undefined]);
+    expect(withTrackedFields(map, '__proto__', { lastStatus: 'x' })).toBe(map);
   });
 
   test('a "__proto__" key stays a plain entry', () => {

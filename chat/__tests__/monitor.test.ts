@@ -1,18 +1,22 @@
 import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
 import { loopbackServerForTests, type Reply } from '../../test/httpServer';
 import { until } from '../../test/timers';
+import * as secureSettings from '../../services/secureSettings';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { parseProjectSummary, parseReleaseSummary } from '../../services/server/chatViews';
 import {
   describeTrackedAction,
   fetchProjectSummaryByFolder,
   fetchReleaseSummary,
+  isTerminalStatus,
   poll,
   projectReport,
   releaseReport,
   type MonitorContext,
 } from '../monitor';
 import { trackedEntry, withTrackedAction, withTrackedFields, type TrackedActions } from '../model';
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('describeTrackedAction', () => {
   test.each([
@@ -39,6 +43,19 @@ describe('describeTrackedAction', () => {
   ])('%s / %s / %p', (entityType, kind, status, message) => {
     expect(describeTrackedAction({ entityType, kind }, '7', status)).toBe(message);
   });
+});
+
+test.each<[string, boolean]>([
+  ['success', true],
+  ['failed', true],
+  ['canceled', true],
+  ['cancelled', true],
+  ['running', false],
+  ['Success', false],
+  [' failed', false],
+  ['', false],
+])('isTerminalStatus(%p) is %p', (status, terminal) => {
+  expect(isTerminalStatus(status)).toBe(terminal);
 });
 
 describe('releaseReport', () => {
@@ -93,6 +110,7 @@ describe('summaries and passes on the wire', () => {
 
   test.each<[unknown, string[]]>([
     [null, []],
+    [undefined, []],
     [0, []],
     ['', []],
     ['abc', []],
@@ -234,6 +252,71 @@ describe('summaries and passes on the wire', () => {
     expect(run.entry('2')).toMatchObject({ lastStatus: 'success', terminalNotified: true });
   });
 
+  test.each<[string, object, Reply, string[], string[]]>([
+    [
+      'a failed release asks for no summary',
+      { entityType: 'release', releaseId: 4, projectFolder: 'shop' },
+      { body: { status: 'failed' } },
+      [],
+      ['Release deploy action #1 failed and needs review.'],
+    ],
+    [
+      'a failed project action asks for no summary',
+      { projectFolder: 'shop' },
+      { body: { status: 'failed' } },
+      [],
+      ['Action #1 failed and needs review.'],
+    ],
+    [
+      'a successful release without an id reports its project',
+      { entityType: 'release', releaseId: 0, projectFolder: 'shop' },
+      { body: { status: 'success' } },
+      ['GET /projects', 'GET /projects/5/summary'],
+      ['Release deploy action #1 completed successfully.', 'Project shop status is now Building.'],
+    ],
+    [
+      'a successful action of no project asks for nothing',
+      { projectFolder: '' },
+      { body: { status: 'success' } },
+      [],
+      ['Action #1 completed successfully.'],
+    ],
+  ])('the end of an action: %s', async (_name, entry, answer, summaryRequests, messages) => {
+    routes['/actions/1'] = answer;
+    routes['/releases/4'] = { body: { status: 'live' } };
+    routes['/projects'] = { body: [{ folder: 'shop', id: 5 }] };
+    routes['/projects/5/summary'] = { body: { stage_label: 'Building' } };
+    const run = harness({ 1: { ...entry, lastStatus: 'running' } });
+    await poll(run.context, { stopped: false });
+    expect(asked()).toEqual(['GET /actions/1', ...summaryRequests]);
+    expect(run.messages).toEqual(messages);
+    expect(run.entry('1')).toMatchObject({ terminalNotified: true });
+  });
+
+  test('an answer without a status changes nothing', async () => {
+    routes['/actions/1'] = { body: { id: 1 } };
+    const run = harness({ 1: { lastStatus: 'running' } });
+    await poll(run.context, { stopped: false });
+    expect(run.messages).toEqual([]);
+    expect(run.entry('1')).toEqual({ lastStatus: 'running' });
+  });
+
+  test('a pass stopped during a request reads and asks nothing more', async () => {
+    routes['/actions/1'] = { body: { status: 'running' }, delayMs: 50 };
+    routes['/actions/2'] = { body: { status: 'running' } };
+    const tokenReads = jest.spyOn(secureSettings, 'getToken');
+    const run = harness({ 1: {}, 2: {} });
+    const stop = { stopped: false };
+    const pass = poll(run.context, stop);
+    await requested('/actions/1');
+    stop.stopped = true;
+    const reads = tokenReads.mock.calls.length;
+    await pass;
+    expect(tokenReads).toHaveBeenCalledTimes(reads);
+    expect(asked()).toEqual(['GET /actions/1']);
+    expect(run.messages).toEqual([]);
+  });
+
   test('a stopped pass reports nothing, but a terminal report that has begun is finished', async () => {
     routes['/actions/1'] = { body: { status: 'proposed' } };
     const stoppedEarly = harness({ 1: {} });
@@ -241,6 +324,7 @@ describe('summaries and passes on the wire', () => {
     const pass = poll(stoppedEarly.context, run);
     run.stopped = true;
     await pass;
+    expect(asked()).toEqual([]);
     expect(stoppedEarly.messages).toEqual([]);
     expect(stoppedEarly.entry('1')).toEqual({});
 

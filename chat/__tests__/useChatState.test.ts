@@ -97,3 +97,21 @@ test('each toggle and the area are saved', async () => {
   await flushPromises();
   expect(saved()).toMatchObject({ selectedArea: 'release', workspaceExpanded: false, promptsExpanded: false });
 });
+
+test('a save that failed after a newer change began saving tries no smaller document', async () => {
+  const writes: { document: string; fail: () => void }[] = [];
+  jest.spyOn(secureSettings, 'setChatState').mockImplementation(
+    (document) => new Promise<void>((_resolve, reject) => writes.push({ document: document ?? '', fail: () => reject(new Error('store busy')) })),
+  );
+  const { result } = renderHook(() => useChatState());
+  await flushPromises();
+  act(() => result.current.addMessage({ id: '1', role: 'user', text: 'first' }));
+  act(() => result.current.addMessage({ id: '2', role: 'user', text: 'second' }));
+  expect(writes.map((write) => JSON.parse(write.document).messages.length)).toEqual([0, 1, 2]);
+  await act(async () => writes[1].fail());
+  await flushPromises();
+  expect(writes).toHaveLength(3);
+  await act(async () => writes[2].fail());
+  await flushPromises();
+  expect(writes.map((write) => JSON.parse(write.document).messages.length)).toEqual([0, 1, 2, 1]);
+});

@@ -150,9 +150,8 @@ async function pollKey(context: MonitorContext, run: MonitorRun, key: string): P
     context.appendAssistantMessage(describeTrackedAction(entry, key, status));
     context.update(key, { lastStatus: status });
   }
-  const latest = trackedEntry(context.current(), key) ?? entry;
-  if (isTerminalStatus(status) && latest.terminalNotified !== true && !context.reporting.has(key)) {
-    await terminalReport(context, key, latest, status);
+  if (isTerminalStatus(status) && entry.terminalNotified !== true && !context.reporting.has(key)) {
+    await terminalReport(context, key, entry, status);
   }
 }
 

@@ -129,7 +129,7 @@ export const WORK_AREAS: readonly WorkArea[] = [
 ];
 
 export function isAreaKey(value: unknown): value is string {
-  return typeof value === 'string' && WORK_AREAS.some((area) => area.key === value);
+  return WORK_AREAS.some((area) => area.key === value);
 }
 
 export function suggestionsFor(key: string): string[] {

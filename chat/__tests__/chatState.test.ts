@@ -25,13 +25,13 @@ describe('serializeChatState', () => {
       messages: [{ id: '2', role: 'user', text: 'hi "there"' }],
       selectedArea: 'release',
       workspaceExpanded: false,
-      trackedActions: { 12: { lastStatus: 'running' }, x: { kind: 'k' }, '007': { lastStatus: '' } },
+      trackedActions: { 12: { lastStatus: 'running' }, x: { kind: 'k' }, '007': { lastStatus: '' }, y: undefined },
     });
     expect(text).toBe(
       '{"messages":[{"id":"2","role":"user","text":"hi \\"there\\""}],"selectedArea":"release","workspaceExpanded":false,' +
-        '"promptsExpanded":true,"trackedActions":{"007":{"lastStatus":""},"12":{"lastStatus":"running"},"x":{"kind":"k"}}}',
+        '"promptsExpanded":true,"trackedActions":{"007":{"lastStatus":""},"12":{"lastStatus":"running"},"x":{"kind":"k"},"y":null}}',
     );
-    expect(JSON.parse(text).trackedActions).toEqual({ '007': { lastStatus: '' }, 12: { lastStatus: 'running' }, x: { kind: 'k' } });
+    expect(JSON.parse(text).trackedActions).toEqual({ '007': { lastStatus: '' }, 12: { lastStatus: 'running' }, x: { kind: 'k' }, y: null });
   });
 
   test('a conversation of 70 keeps the newest 60 through a round trip', () => {

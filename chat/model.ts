@@ -45,7 +45,9 @@ const WHOLE_NUMBER = /^\d+$/;
 function compareWhole(a: string, b: string): number {
   const x = BigInt(a);
   const y = BigInt(b);
-  return x < y ? -1 : x > y ? 1 : 0;
+  if (x < y) return -1;
+  // Stryker disable next-line ConditionalExpression,EqualityOperator: the sort reads only whether a result is below zero
+  return x > y ? 1 : 0;
 }
 
 /**

@@ -4,7 +4,7 @@ import * as controlServer from '../../services/server/controlServer';
 import { parseChatReply, type ChatReply } from '../../services/server/chatViews';
 import { flushPromises } from '../../test/timers';
 import type { ChatMessage } from '../model';
-import { useConversation } from '../useConversation';
+import { useConversation, type ConversationChat } from '../useConversation';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -21,15 +21,17 @@ function heldReplies() {
 function conversation() {
   const messages: ChatMessage[] = [];
   const offered: string[] = [];
-  const chat = { addMessage: (message: ChatMessage) => messages.push(message), trackAction: jest.fn() };
-  const hook = renderHook(() => useConversation(chat, (text) => offered.push(text)));
+  const chat: ConversationChat = { addMessage: (message) => messages.push(message), trackAction: jest.fn() };
+  const hook = renderHook((props: { chat: ConversationChat }) => useConversation(props.chat, (text) => offered.push(text)), {
+    initialProps: { chat },
+  });
   return { hook, messages, offered, current: () => hook.result.current };
 }
 
 test('sending counts the requests under way: a voice command during a send keeps the flag until both end', async () => {
   const replies = heldReplies();
   const run = conversation();
-  expect(run.current().sending).toBe(false);
+  expect([run.current().input, run.current().sending, run.current().canSend]).toEqual(['', false, false]);
   act(() => run.current().sendSuggestion('first'));
   await flushPromises();
   expect(run.current().sending).toBe(true);
@@ -94,4 +96,16 @@ test('an assistant text is cleaned once and offered as it was added', () => {
   act(() => run.current().appendAssistantMessage('<p>All <b>green</b>.</p>'));
   expect(run.messages).toEqual([{ id: expect.any(String), role: 'assistant', text: 'All green .' }]);
   expect(run.offered).toEqual(['All green .']);
+});
+
+test('a new chat given on a later render receives what is sent and added from then on', async () => {
+  heldReplies();
+  const run = conversation();
+  const later: ChatMessage[] = [];
+  run.hook.rerender({ chat: { addMessage: (message: ChatMessage) => later.push(message), trackAction: jest.fn() } });
+  act(() => run.current().appendAssistantMessage('added'));
+  act(() => run.current().sendSuggestion('sent'));
+  await flushPromises();
+  expect(later.map((message) => message.text)).toEqual(['added', 'sent']);
+  expect(run.messages).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { actionStatus, type ActionRecord } from '../decisions/actionRecord';
+import { actionStatus } from '../decisions/actionRecord';
 import { getToken } from '../services/secureSettings';
 import { fetchAction, fetchProjects, fetchProjectSummary, fetchRelease } from '../services/server/controlServer';
 import { type ProjectSummary, type ReleaseSummary } from '../services/server/chatViews';
@@ -60,6 +60,7 @@ export async function fetchReleaseSummary(releaseId: unknown): Promise<ReleaseSu
   if (id === 0 || Number.isNaN(id)) return undefined;
   try {
     return await fetchRelease(String(id));
+    // Stryker disable next-line BlockStatement: falling out of the function returns undefined as well
   } catch {
     return undefined;
   }
@@ -71,6 +72,7 @@ export async function fetchProjectSummaryByFolder(folder: string): Promise<Proje
     const project = (await fetchProjects()).find((item) => item.folder.toLowerCase() === wanted);
     if (project?.id === undefined) return undefined;
     return await fetchProjectSummary(project.id);
+    // Stryker disable next-line BlockStatement: falling out of the function returns undefined as well
   } catch {
     return undefined;
   }
@@ -141,8 +143,9 @@ async function terminalReport(context: MonitorContext, key: string, entry: JsonO
 async function pollKey(context: MonitorContext, run: MonitorRun, key: string): Promise<void> {
   if (!trackedEntry(context.current(), key)) return;
   const answer = await fetchAction(key);
-  if (run.stopped || !isNonEmpty(answer)) return;
-  const status = actionStatus(answer as ActionRecord);
+  if (run.stopped) return;
+  // No record reads as no status, which reports nothing.
+  const status = actionStatus(answer);
   // Compared with the entry as it is now, so overlapping passes report one change once.
   const entry = trackedEntry(context.current(), key);
   if (!entry) return;

@@ -66,7 +66,13 @@ describe('releaseReport', () => {
     [
       'every sentence of a deploy',
       { releaseId: 3, releaseProjectName: 'Billing', kind: 'releases.deploy' },
-      { status: ' live ', deployed_target_ref: ' v1.2 ', verification_result: { summary: ' checks green ' }, qa_result: { ok: true } },
+      {
+        status: ' live ',
+        deployed_target_ref: ' v1.2 ',
+        verification_result: { summary: ' checks green ' },
+        qa_result: { ok: true },
+        rollback_result: { ok: true },
+      },
       `Release 3 for Billing is now live. Deployed ref: v1.2. Verification: checks green. ${closing}`,
     ],
     ['project name, then folder, then "the project"', { releaseId: '3' }, { project_name: '', project_folder: 'billing-api' }, `Release 3 for billing-api is now updated. ${closing}`],

@@ -19,6 +19,7 @@ export type TrackedAction = {
 /** Action id text -> entry. A loaded map is kept as stored, so an entry may be of any shape. */
 export type TrackedActions = Record<string, unknown>;
 
+// Stryker disable next-line StringLiteral: the placeholder only needs an id that no message has, and "" is one
 export const THINKING_ID = '__thinking__';
 
 export function userMessage(text: string, now: number = Date.now()): ChatMessage {
@@ -63,12 +64,9 @@ export function trackedActionKeys(map: TrackedActions): string[] {
 
 /** A copy with the entry set; a replaced key keeps its place. */
 export function withTrackedAction(map: TrackedActions, key: string, entry: unknown): TrackedActions {
-  const entries = Object.entries(map);
-  const index = entries.findIndex(([existing]) => existing === key);
-  if (index >= 0) entries[index] = [key, entry];
-  else entries.push([key, entry]);
-  // fromEntries defines own properties, so even a "__proto__" key stays a plain entry.
-  return Object.fromEntries(entries);
+  // fromEntries keeps a key where it first appears with the last value given for it, and defines
+  // own properties, so even a "__proto__" key stays a plain entry.
+  return Object.fromEntries([...Object.entries(map), [key, entry]]);
 }
 
 /** Applies changes to the fields of one entry, as the monitor records what it reported. */

@@ -117,8 +117,8 @@ describe('saving into a store that refuses large documents', () => {
     expect(saved.map((message) => message.id)).toEqual(['60', '59', '58', '57', '56', '55', '54', '53', '52', '51', '50', '49', '48', '47', '46']);
   });
 
-  test('the tries go down to no messages, keeping the rest of the state; a try that changes nothing is left out', () => {
-    const documents = [...savedDocuments({ ...initial, selectedArea: 'release', messages: conversation(60) })];
+  test.each([60, 70])('the tries of %p messages go down to none, keeping the rest of the state; a try that changes nothing is left out', (count) => {
+    const documents = [...savedDocuments({ ...initial, selectedArea: 'release', messages: conversation(count) })];
     expect(documents.map((document) => parseChatState(document).messages?.length)).toEqual([60, 30, 15, 7, 3, 1, 0]);
     expect(parseChatState(documents[6])).toMatchObject({ selectedArea: 'release', messages: [] });
   });

@@ -43,8 +43,9 @@ export function parseChatState(text: string): Partial<ChatState> {
   let document: unknown;
   try {
     document = JSON.parse(text);
-    // Stryker disable next-line BlockStatement: a document left unread is refused just below as well
-  } catch {
+  }
+  // Stryker disable next-line BlockStatement: a document left unread is refused just below as well
+  catch {
     return {};
   }
   if (!isJsonObject(document)) return {};

@@ -60,8 +60,9 @@ export async function fetchReleaseSummary(releaseId: unknown): Promise<ReleaseSu
   if (id === 0 || Number.isNaN(id)) return undefined;
   try {
     return await fetchRelease(String(id));
-    // Stryker disable next-line BlockStatement: falling out of the function returns undefined as well
-  } catch {
+  }
+  // Stryker disable next-line BlockStatement: falling out of the function returns undefined as well
+  catch {
     return undefined;
   }
 }
@@ -72,8 +73,9 @@ export async function fetchProjectSummaryByFolder(folder: string): Promise<Proje
     const project = (await fetchProjects()).find((item) => item.folder.toLowerCase() === wanted);
     if (project?.id === undefined) return undefined;
     return await fetchProjectSummary(project.id);
-    // Stryker disable next-line BlockStatement: falling out of the function returns undefined as well
-  } catch {
+  }
+  // Stryker disable next-line BlockStatement: falling out of the function returns undefined as well
+  catch {
     return undefined;
   }
 }

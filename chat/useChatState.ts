@@ -19,16 +19,20 @@ export function useChatState() {
   // The monitor compares with the map as it is at that moment, not as of the last render.
   const trackedRef = useRef<TrackedActions>(trackedActions);
 
-  const setTrackedActions = useCallback((next: TrackedActions) => {
-    trackedRef.current = next;
-    setTrackedActionsState(next);
+  const setTrackedActions = useCallback(
+    (next: TrackedActions) => {
+      trackedRef.current = next;
+      setTrackedActionsState(next);
+    },
     // Stryker disable next-line ArrayDeclaration: the dependencies never change, so any list behaves alike
-  }, []);
+    [],
+  );
 
-  const addMessage = useCallback((message: ChatMessage) => {
-    setMessages((previous) => [message, ...previous]);
+  const addMessage = useCallback(
+    (message: ChatMessage) => setMessages((previous) => [message, ...previous]),
     // Stryker disable next-line ArrayDeclaration: the dependencies never change, so any list behaves alike
-  }, []);
+    [],
+  );
 
   const [queuedTimes] = useState(() => new Map<string, number>());
   const trackAction = useCallback(
@@ -55,34 +59,37 @@ export function useChatState() {
   // Stryker disable next-line ArrayDeclaration: the dependencies never change, so any list behaves alike
   const currentTrackedActions = useCallback(() => trackedRef.current, []);
 
-  useEffect(() => {
-    const read = start.read;
-    if (read === null) return;
-    let alive = true;
-    void (async () => {
-      const stored = await read();
-      if (!alive) return;
-      if (stored !== undefined) {
-        const accepted = parseChatState(stored);
-        // Anything sent while the read was under way is newer than the stored conversation.
-        const storedMessages = accepted.messages;
-        if (storedMessages) setMessages((previous) => [...previous, ...storedMessages]);
-        if (accepted.selectedArea !== undefined) setSelectedArea(accepted.selectedArea);
-        if (accepted.workspaceExpanded !== undefined) setWorkspaceExpanded(accepted.workspaceExpanded);
-        if (accepted.promptsExpanded !== undefined) setPromptsExpanded(accepted.promptsExpanded);
-        const storedActions = accepted.trackedActions;
-        if (storedActions) {
-          const queuedMeanwhile = Object.entries(trackedRef.current);
-          setTrackedActions(Object.fromEntries([...Object.entries(storedActions), ...queuedMeanwhile]));
+  useEffect(
+    () => {
+      const read = start.read;
+      if (read === null) return;
+      let alive = true;
+      void (async () => {
+        const stored = await read();
+        if (!alive) return;
+        if (stored !== undefined) {
+          const accepted = parseChatState(stored);
+          // Anything sent while the read was under way is newer than the stored conversation.
+          const storedMessages = accepted.messages;
+          if (storedMessages) setMessages((previous) => [...previous, ...storedMessages]);
+          if (accepted.selectedArea !== undefined) setSelectedArea(accepted.selectedArea);
+          if (accepted.workspaceExpanded !== undefined) setWorkspaceExpanded(accepted.workspaceExpanded);
+          if (accepted.promptsExpanded !== undefined) setPromptsExpanded(accepted.promptsExpanded);
+          const storedActions = accepted.trackedActions;
+          if (storedActions) {
+            const queuedMeanwhile = Object.entries(trackedRef.current);
+            setTrackedActions(Object.fromEntries([...Object.entries(storedActions), ...queuedMeanwhile]));
+          }
         }
-      }
-      setLoaded(true);
-    })();
-    return () => {
-      alive = false;
-    };
+        setLoaded(true);
+      })();
+      return () => {
+        alive = false;
+      };
+    },
     // Stryker disable next-line ArrayDeclaration: the dependencies never change, so any list behaves alike
-  }, [start, setTrackedActions]);
+    [start, setTrackedActions],
+  );
 
   const saves = useRef(0);
   useEffect(() => {

@@ -13,6 +13,7 @@ export function useDecisionNotice(): string | null {
       if (text === null) return undefined;
       const timer = setTimeout(() => setNotice(null), NOTICE_SHOWN_MS);
       return () => clearTimeout(timer);
+      // Stryker disable next-line ArrayDeclaration: any fixed list keeps the one callback
     }, []),
   );
   return notice;

@@ -109,7 +109,10 @@ test.each([
     replace: (route: string) => made.push(['replace', route]),
   };
   jest.spyOn(expoRouter, 'useRouter').mockReturnValue(router as unknown as ReturnType<typeof expoRouter.useRouter>);
-  const { result } = renderHook(() => useGoBack('/(tabs)/dashboard'));
+  const { result, rerender } = renderHook(({ fallback }: { fallback: '/(tabs)/approvals' | '/(tabs)/dashboard' }) => useGoBack(fallback), {
+    initialProps: { fallback: '/(tabs)/approvals' },
+  });
+  rerender({ fallback: '/(tabs)/dashboard' });
   act(() => result.current());
   expect(made).toEqual(calls);
 });

@@ -20,7 +20,7 @@ async function mount(actionId: number, load: (path: string) => Promise<View>) {
 test.each([0, NaN, 2.5, -3])('id %p: "Missing action id.", nothing loaded, Refresh says so again', async (id) => {
   const load = jest.fn(async () => ({ status: 'proposed' }));
   const { result } = await mount(id, load);
-  expect(result.current).toMatchObject({ message: 'Missing action id.', current: false });
+  expect(result.current).toMatchObject({ message: 'Missing action id.', current: false, record: { view: null, error: '', loading: false } });
   act(() => result.current.flow.setMessage('Approval failed.'));
   act(() => result.current.refresh());
   await flushPromises();
@@ -31,7 +31,9 @@ test.each([0, NaN, 2.5, -3])('id %p: "Missing action id.", nothing loaded, Refre
 
 test('a loaded record is current; Refresh clears the last text and loads again', async () => {
   const load = jest.fn(async () => ({ status: 'proposed' }));
-  const { result } = await mount(12, load);
+  const { result } = renderHook(() => useActionDecision(12, load));
+  expect(result.current).toMatchObject({ message: '', current: false, record: { view: null, error: '', loading: true } });
+  await flushPromises();
   expect(load).toHaveBeenCalledWith('12');
   expect(result.current).toMatchObject({ path: '12', message: '', current: true, record: { view: { status: 'proposed' } } });
   act(() => result.current.flow.setMessage('Approval failed.'));

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as speech from '../../services/platform/speech';
 import { recordAlerts } from '../../test/alerts';
 import { fakeSpeech } from '../../test/fakes';
-import { advanceTimers, flushPromises } from '../../test/timers';
+import { advanceTimers } from '../../test/timers';
 import { useVoiceSession, type VoiceInput, type VoiceSettings } from '../useVoiceSession';
 
 beforeEach(() => jest.useFakeTimers());

@@ -38,6 +38,15 @@ describe('the session and speech output', () => {
     expect(view.result.current).toMatchObject({ mode: 'off', session: false, speaking: false });
   });
 
+  test('"Speak reply" without an assistant text reads again what was read last', async () => {
+    const view = renderVoice();
+    await listening(view);
+    act(() => view.result.current.offerReply(' Two actions wait. '));
+    act(() => view.result.current.stopVoice());
+    act(() => view.result.current.replay([{ id: '1', role: 'user', text: 'status' }]));
+    expect(fakeSpeech.spoken()).toEqual([' Two actions wait. ', 'Two actions wait.']);
+  });
+
   test('a reading that the platform refuses ends at once', async () => {
     jest.spyOn(speech, 'speak').mockImplementation(() => {
       throw new Error('no voice');

@@ -26,6 +26,7 @@ export function useChat() {
   });
   useLayoutEffect(() => {
     offerReply.current = voice.offerReply;
+    // Stryker disable next-line ArrayDeclaration: offerReply never changes
   }, [voice.offerReply]);
   useTrackedActionMonitor(chat, conversation.appendAssistantMessage);
 

@@ -105,11 +105,14 @@ export function useVoiceSession(settings: VoiceSettings, onInput: (input: VoiceI
     [speakText, store],
   );
 
-  const stopVoice = useCallback(() => {
-    quietStopSpeaking();
-    store.dispatch({ type: 'speechStopped' });
-  // Stryker disable next-line ArrayDeclaration: store never changes
-  }, [store]);
+  const stopVoice = useCallback(
+    () => {
+      quietStopSpeaking();
+      store.dispatch({ type: 'speechStopped' });
+    },
+    // Stryker disable next-line ArrayDeclaration: store never changes
+    [store],
+  );
 
   const replay = useCallback(
     (messages: readonly ChatMessage[]) => {
@@ -177,31 +180,34 @@ export function useVoiceSession(settings: VoiceSettings, onInput: (input: VoiceI
     [latest, store],
   );
 
-  useEffect(() => {
-    const timers = commandTimers.current;
-    const subscriptions = [
-      addRecognizerListener('start', () => store.dispatch({ type: 'recognitionStarted' })),
-      addRecognizerListener('end', () => store.dispatch({ type: 'recognitionEnded' })),
-      addRecognizerListener('result', onResult),
-      addRecognizerListener('error', (event) =>
-        store.dispatch({ type: 'recognitionError', code: textOf(event?.error), message: textOf(event?.message) }),
-      ),
-    ];
-    return () => {
-      subscriptions.forEach((subscription) => subscription.remove());
-      timers.forEach(clearTimeout);
-      timers.clear();
-      // The chat screen is going away: end the session and fall silent.
-      store.dispatch({ type: 'closed' });
-      try {
-        abortRecognition();
-      } catch {
-        // Nothing was listening.
-      }
-      quietStopSpeaking();
-    };
-  // Stryker disable next-line ArrayDeclaration: onResult and store never change
-  }, [onResult, store]);
+  useEffect(
+    () => {
+      const timers = commandTimers.current;
+      const subscriptions = [
+        addRecognizerListener('start', () => store.dispatch({ type: 'recognitionStarted' })),
+        addRecognizerListener('end', () => store.dispatch({ type: 'recognitionEnded' })),
+        addRecognizerListener('result', onResult),
+        addRecognizerListener('error', (event) =>
+          store.dispatch({ type: 'recognitionError', code: textOf(event?.error), message: textOf(event?.message) }),
+        ),
+      ];
+      return () => {
+        subscriptions.forEach((subscription) => subscription.remove());
+        timers.forEach(clearTimeout);
+        timers.clear();
+        // The chat screen is going away: end the session and fall silent.
+        store.dispatch({ type: 'closed' });
+        try {
+          abortRecognition();
+        } catch {
+          // Nothing was listening.
+        }
+        quietStopSpeaking();
+      };
+    },
+    // Stryker disable next-line ArrayDeclaration: onResult and store never change
+    [onResult, store],
+  );
 
   // Listen again once recognition and speech have both ended: 350 ms, later after failures in a row.
   const delay = restartDelay(state);

@@ -40,6 +40,7 @@ export function useSignInScreen() {
         })
         .catch(() => undefined)
         .finally(() => setLoading(false));
+      // Stryker disable next-line ArrayDeclaration: any constant list keeps the one callback
     }, []),
   );
 

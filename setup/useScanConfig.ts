@@ -38,19 +38,18 @@ export function useScanConfig() {
   const shown = useRef(true);
   const asking = useSingleFlight();
 
+  // Stryker disable ArrayDeclaration: any constant list runs the effect once
   useEffect(() => {
     shown.current = true;
-    getCurrentApiBase()
-      .then(setCurrentServer)
-      // Stryker disable next-line ArrowFunction: the line starts empty
-      .catch(() => setCurrentServer(''));
+    // Stryker disable next-line ArrowFunction: the line starts empty
+    getCurrentApiBase().then(setCurrentServer).catch(() => setCurrentServer(''));
     void readCameraPermission().then(setPermission);
     return () => {
       shown.current = false;
     };
-    // Stryker disable next-line ArrayDeclaration: any constant list runs the effect once
   }, []);
 
+  // Stryker restore ArrayDeclaration
   const leave = () => {
     if (router.canGoBack()) router.back();
     else router.replace('/login');

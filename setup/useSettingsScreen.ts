@@ -17,7 +17,7 @@ type Loaded = { url?: string; name?: string; accent?: string };
 async function loadSettings(): Promise<Loaded> {
   const [base, name, accent] = await Promise.all([getCurrentApiBase(), getAssistantName(), getVoiceAccent()]);
   return {
-    // Stryker disable next-line ConditionalExpression: no stored server means an empty default, which the field starts with
+    // Stryker disable next-line ConditionalExpression,StringLiteral: no stored server means an empty default, which the field starts with
     url: base !== '' ? base : undefined,
     name: textOf(name).trim() !== '' ? textOf(name) : undefined,
     accent: textOf(accent).trim() !== '' ? textOf(accent) : undefined,
@@ -37,6 +37,7 @@ export function useSettingsScreen() {
   const { run, busy } = useSingleFlight();
 
   // Loaded on the first show only: coming back to the tab keeps what is typed.
+  // Stryker disable ArrayDeclaration: any constant list runs the effect once
   useEffect(() => {
     let shown = true;
     loadSettings()
@@ -53,9 +54,9 @@ export function useSettingsScreen() {
       // Stryker disable next-line BooleanLiteral: as above
       shown = false;
     };
-    // Stryker disable next-line ArrayDeclaration: any constant list runs the effect once
   }, []);
 
+  // Stryker restore ArrayDeclaration
   /** With the session gone the tabs can do nothing: once the operator has read why, sign-in replaces them. */
   const toSignIn = (sessionCleared: boolean): AlertButton[] | undefined =>
     sessionCleared ? [{ text: 'OK', onPress: () => router.replace('/login') }] : undefined;

@@ -14,7 +14,7 @@ export function genericActionId(params: { id?: RouteParam; action_id?: RoutePara
   const id = singleParam(params.id);
   const actionId = singleParam(params.action_id);
   if (id !== undefined && id !== '') return toNumber(id);
-  if (actionId !== undefined && actionId !== '') return toNumber(actionId);
+  if (actionId !== undefined) return toNumber(actionId);
   return 0;
 }
 

@@ -6,7 +6,8 @@ const INTEGER_KEY = /^(?:0|[1-9][0-9]*)$/;
 // Whole numbers of any length compare by their digit count, then digit by digit.
 function compareIntegerKeys(a: string, b: string): number {
   if (a.length !== b.length) return a.length - b.length;
-  return a < b ? -1 : a > b ? 1 : 0;
+  // Stryker disable next-line EqualityOperator: an object's keys are unique, so a and b never compare equal
+  return a < b ? -1 : 1;
 }
 
 /**
@@ -14,15 +15,17 @@ function compareIntegerKeys(a: string, b: string): number {
  * only keys up to 2^32 - 2 that way, so larger ones are sorted here too.
  */
 function orderedKeys(object: object): string[] {
-  const integers: string[] = [];
-  const others: string[] = [];
-  for (const key of Object.keys(object)) (INTEGER_KEY.test(key) ? integers : others).push(key);
-  return [...integers.sort(compareIntegerKeys), ...others];
+  const keys = Object.keys(object);
+  const integers = keys.filter((key) => INTEGER_KEY.test(key)).sort(compareIntegerKeys);
+  return [...integers, ...keys.filter((key) => !INTEGER_KEY.test(key))];
 }
 
 /** JSON text as JSON.stringify(value, null, 2) writes it, but with the key order above. */
 function write(value: unknown, indent: string): string | undefined {
-  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+  return typeof value === 'object' && value !== null ? writeContainer(value, indent) : JSON.stringify(value);
+}
+
+function writeContainer(value: object, indent: string): string {
   const inner = indent + INDENT;
   if (Array.isArray(value)) {
     if (value.length === 0) return '[]';
@@ -39,6 +42,5 @@ function write(value: unknown, indent: string): string | undefined {
 
 /** An action's payload as indented JSON; "—" for anything that is not an object or a list. */
 export function prettyPayload(payload: unknown): string {
-  if (typeof payload !== 'object' || payload === null) return '—';
-  return write(payload, '') ?? '—';
+  return typeof payload === 'object' && payload !== null ? writeContainer(payload, '') : '—';
 }

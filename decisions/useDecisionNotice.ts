@@ -10,9 +10,11 @@ export function useDecisionNotice(): string | null {
     useCallback(() => {
       const text = takeDecisionNotice();
       setNotice(text);
+      // Stryker disable next-line ConditionalExpression: a timer that clears no notice changes nothing
       if (text === null) return undefined;
       const timer = setTimeout(() => setNotice(null), NOTICE_SHOWN_MS);
       return () => clearTimeout(timer);
+      // Stryker disable next-line ArrayDeclaration: any fixed list keeps the one callback
     }, []),
   );
   return notice;

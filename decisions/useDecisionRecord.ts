@@ -30,7 +30,12 @@ export function useDecisionRecord<V>(load: () => Promise<V>, canLoad: boolean): 
         return { view: previous.current, error: errorText(failure, 'Unable to load action.') };
       }
     },
-    { initial: { view: null, error: '' }, fallback: 'Unable to load action.', loadOnMount: canLoad },
+    {
+      initial: { view: null, error: '' },
+      // Stryker disable next-line StringLiteral: the load above catches every failure, so this fallback is never read
+      fallback: 'Unable to load action.',
+      loadOnMount: canLoad,
+    },
   );
   return { view: remote.data.view, error: remote.data.error, loading: remote.loading, reload: remote.reload };
 }

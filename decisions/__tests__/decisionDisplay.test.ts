@@ -42,7 +42,7 @@ describe('prettyPayload', () => {
   // The engine's own key order stops at 4294967294; larger whole-number keys stayed in place.
   test('whole-number keys of any size come first in rising order, in lists too', () => {
     const payload: unknown = JSON.parse(
-      '[{"name":"x","99999999999999999999":"c","4294967295":"b","4294967294":"a","007":"z","0":"zero"}]',
+      '[{"name":"x","99999999999999999999":"c","6000000000":"b3","4294967295":"b","5000000000":"b2","4294967294":"a","007":"z","0":"zero"}]',
     );
     expect(prettyPayload(payload)).toBe(
       [
@@ -51,12 +51,19 @@ describe('prettyPayload', () => {
         '    "0": "zero",',
         '    "4294967294": "a",',
         '    "4294967295": "b",',
+        '    "5000000000": "b2",',
+        '    "6000000000": "b3",',
         '    "99999999999999999999": "c",',
         '    "name": "x",',
         '    "007": "z"',
         '  }',
         ']',
       ].join('\n'),
+    );
+  });
+  test('what JSON has no text for: a member left out, a list element as null', () => {
+    expect(prettyPayload({ gone: undefined, none: null, list: [undefined, { gone: undefined }] })).toBe(
+      ['{', '  "none": null,', '  "list": [', '    null,', '    {}', '  ]', '}'].join('\n'),
     );
   });
 });

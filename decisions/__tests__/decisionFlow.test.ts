@@ -4,7 +4,7 @@ import * as expoRouter from 'expo-router';
 import { ApiError } from '../../services/server/api';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeBiometrics, fakeSecureStore } from '../../test/fakes';
-import { type Decision, useDecisionFlow } from '../decisionFlow';
+import { type Decision, useDecisionFlow, useGoBack } from '../decisionFlow';
 import { takeDecisionNotice } from '../decisionNotice';
 
 const dismissTo = jest.fn();
@@ -79,12 +79,16 @@ test('a second decision while one runs is ignored; busy covers the whole wait', 
   fakeBiometrics.holdNext = true;
   const send = jest.fn(async () => 'ok');
   const { result } = flow();
+  act(() => result.current.setMessage('Approval failed.'));
   let first!: Promise<void>;
   act(() => {
     first = result.current.decide(decision({ send }));
     void result.current.decide(decision({ send }));
   });
   expect(result.current.busy).toBe(true);
+  // The last attempt's text does not stand beside the open prompt.
+  await act(async () => {});
+  expect(result.current.message).toBe('');
   await act(async () => {
     fakeBiometrics.release?.();
     await first;
@@ -92,4 +96,23 @@ test('a second decision while one runs is ignored; busy covers the whole wait', 
   expect(fakeBiometrics.prompts).toHaveLength(1);
   expect(send).toHaveBeenCalledTimes(1);
   expect(result.current.busy).toBe(false);
+});
+
+test.each([
+  ['with a screen below, goes back', true, [['back']]],
+  ['opened directly, replaces itself with the fallback', false, [['replace', '/(tabs)/dashboard']]],
+])('Back %s', (_name, canGoBack, calls) => {
+  const made: unknown[][] = [];
+  const router = {
+    canGoBack: () => canGoBack,
+    back: () => made.push(['back']),
+    replace: (route: string) => made.push(['replace', route]),
+  };
+  jest.spyOn(expoRouter, 'useRouter').mockReturnValue(router as unknown as ReturnType<typeof expoRouter.useRouter>);
+  const { result, rerender } = renderHook(({ fallback }: { fallback: '/(tabs)/approvals' | '/(tabs)/dashboard' }) => useGoBack(fallback), {
+    initialProps: { fallback: '/(tabs)/approvals' },
+  });
+  rerender({ fallback: '/(tabs)/dashboard' });
+  act(() => result.current());
+  expect(made).toEqual(calls);
 });

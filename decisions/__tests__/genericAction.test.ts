@@ -1,5 +1,5 @@
 import { parseActionDecision, parseActionRecord, parseLogs } from '../../services/server/decisionViews';
-import { actionPathId, decisionStatus, noteOrDefault } from '../decision';
+import { actionPathId, decisionStatus, isActionIdGiven, noteOrDefault } from '../decision';
 import {
   approvedMessage,
   canceledMessage,
@@ -37,6 +37,15 @@ describe('actionPathId', () => {
   ])('%p is written %p', (id, text) => {
     expect(actionPathId(id)).toBe(text);
   });
+});
+
+test.each([
+  [12, true],
+  [-3, true],
+  [0, false],
+  [NaN, false],
+])('the decision buttons act on id %p: %p', (id, given) => {
+  expect(isActionIdGiven(id)).toBe(given);
 });
 
 describe('decision messages', () => {

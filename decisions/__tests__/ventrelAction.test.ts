@@ -95,7 +95,9 @@ describe('ventrelTimeline', () => {
   test('seven events: the newest five, newest first; a nameless event reads "event"', () => {
     const timeline = [1, 2, 3, 4, 5, 6].map((n) => ({ id: n, event_type: `e${n}`, created_at: '' }));
     timeline.push({ id: 7, created_at: '' } as (typeof timeline)[number]);
-    expect(ventrelTimeline({ timeline }).map((row) => row.name)).toEqual(['event', 'e6', 'e5', 'e4', 'e3']);
+    const rows = ventrelTimeline({ timeline });
+    expect(rows.map((row) => row.name)).toEqual(['event', 'e6', 'e5', 'e4', 'e3']);
+    expect(rows.map((row) => row.key)).toEqual(['id:7', 'id:6', 'id:5', 'id:4', 'id:3']);
   });
 
   test('event stands in for an empty event_type; a missing id keys by position', () => {
@@ -133,6 +135,7 @@ describe('messages', () => {
     ['Approval recorded. Current status: updated.', true],
     ['Action rejected successfully.', true],
     ['SUCCESS', true],
+    ['Token rejected by the server', true],
     ['Approval failed.', false],
     ['Missing action id.', false],
   ])('%p is green: %p', (message, green) => {

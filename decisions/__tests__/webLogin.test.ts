@@ -65,6 +65,7 @@ test.each([
 
 test('the details show what the server sent, in order, and skip what it did not', () => {
   const at = '2025-03-01T10:20:00Z';
+  const until = '2025-03-01T10:25:00Z';
   const answer = { request_id: 9001, email: 'op@site', ip: '10.0.0.2', user_agent: 'Firefox', created_at: at, expires_at: '' };
   expect(webLoginDetails(parseWebLoginLookup(answer))).toEqual([
     ['Request', '9001'],
@@ -73,5 +74,10 @@ test('the details show what the server sent, in order, and skip what it did not'
     ['Browser', 'Firefox'],
     ['Status', 'pending'],
     ['Requested', new Date(at).toLocaleString()],
+  ]);
+  expect(webLoginDetails(parseWebLoginLookup({ email: 'op@site', status: 'expired', expires_at: until }))).toEqual([
+    ['Account', 'op@site'],
+    ['Status', 'expired'],
+    ['Expires', new Date(until).toLocaleString()],
   ]);
 });

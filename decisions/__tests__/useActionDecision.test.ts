@@ -1,0 +1,58 @@
+import { act, renderHook } from '@testing-library/react-native';
+import * as expoRouter from 'expo-router';
+
+import { ApiError } from '../../services/server/api';
+import { flushPromises } from '../../test/timers';
+import { useActionDecision } from '../useActionDecision';
+
+type View = { status: string };
+
+beforeEach(() => {
+  jest.spyOn(expoRouter, 'useRouter').mockReturnValue({} as ReturnType<typeof expoRouter.useRouter>);
+});
+
+async function mount(actionId: number, load: (path: string) => Promise<View>) {
+  const hook = renderHook(() => useActionDecision(actionId, load));
+  await flushPromises();
+  return hook;
+}
+
+test.each([0, NaN, 2.5, -3])('id %p: "Missing action id.", nothing loaded, Refresh says so again', async (id) => {
+  const load = jest.fn(async () => ({ status: 'proposed' }));
+  const { result } = await mount(id, load);
+  expect(result.current).toMatchObject({ message: 'Missing action id.', current: false, record: { view: null, error: '', loading: false } });
+  act(() => result.current.flow.setMessage('Approval failed.'));
+  act(() => result.current.refresh());
+  await flushPromises();
+  expect(result.current.message).toBe('Missing action id.');
+  expect(result.current.record.loading).toBe(false);
+  expect(load).not.toHaveBeenCalled();
+});
+
+test('a loaded record is current; Refresh clears the last text and loads again', async () => {
+  const load = jest.fn(async () => ({ status: 'proposed' }));
+  const { result } = renderHook(() => useActionDecision(12, load));
+  expect(result.current).toMatchObject({ message: '', current: false, record: { view: null, error: '', loading: true } });
+  await flushPromises();
+  expect(load).toHaveBeenCalledWith('12');
+  expect(result.current).toMatchObject({ path: '12', message: '', current: true, record: { view: { status: 'proposed' } } });
+  act(() => result.current.flow.setMessage('Approval failed.'));
+  act(() => result.current.refresh());
+  expect(result.current).toMatchObject({ message: '', current: false });
+  await flushPromises();
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(result.current.current).toBe(true);
+});
+
+test.each([
+  ['with a text', new ApiError('Bad Gateway', 502), 'Bad Gateway'],
+  ['without one', new Error(''), 'Unable to load action.'],
+])('a failed reload %s keeps the record shown but no longer current', async (_name, failure, text) => {
+  const load = jest.fn(async () => ({ status: 'proposed' }));
+  const { result } = await mount(12, load);
+  load.mockRejectedValueOnce(failure);
+  await act(async () => {
+    await result.current.record.reload();
+  });
+  expect(result.current).toMatchObject({ message: text, current: false, record: { view: { status: 'proposed' }, error: text } });
+});

@@ -31,6 +31,22 @@ export function assistantMessage(text: string, now: number = Date.now(), fractio
   return { id: String(now + fraction), role: 'assistant', text };
 }
 
+/**
+ * The message with an id that none of the listed ones has: the bubbles are keyed by id, and two
+ * messages made in one millisecond can share one (a fraction below about 0.0001 vanishes in the sum).
+ * An assistant message draws its fraction again; a user message takes the next free millisecond.
+ */
+export function withFreeId(message: ChatMessage, messages: readonly ChatMessage[], random: () => number = Math.random): ChatMessage {
+  const taken = new Set(messages.map((listed) => listed.id));
+  if (!taken.has(message.id)) return message;
+  const time = Math.floor(Number(message.id));
+  let id = message.id;
+  for (let step = 0; taken.has(id); step += 1) {
+    id = message.role === 'assistant' ? String(time + step + random()) : String(time + step + 1);
+  }
+  return { ...message, id };
+}
+
 export function thinkingMessage(name: string): ChatMessage {
   return { id: THINKING_ID, role: 'assistant', text: `${name} is thinking...` };
 }

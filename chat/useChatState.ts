@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getChatState, setChatState } from '../services/secureSettings';
 import { parseChatState, saveChatState, type ChatState } from './chatState';
 import { takePreloadedChatState } from './chatStatePreload';
-import { withTrackedAction, withTrackedFields, type ChatMessage, type TrackedAction, type TrackedActions } from './model';
+import { withFreeId, withTrackedAction, withTrackedFields, type ChatMessage, type TrackedAction, type TrackedActions } from './model';
 import { DEFAULT_AREA } from './workAreas';
 
 /** The conversation, the panel toggles and the tracked actions, loaded once and saved whole on every change. */
@@ -29,7 +29,7 @@ export function useChatState() {
   );
 
   const addMessage = useCallback(
-    (message: ChatMessage) => setMessages((previous) => [message, ...previous]),
+    (message: ChatMessage) => setMessages((previous) => [withFreeId(message, previous), ...previous]),
     // Stryker disable next-line ArrayDeclaration: the dependencies never change, so any list behaves alike
     [],
   );

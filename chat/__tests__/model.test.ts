@@ -5,6 +5,7 @@ import {
   trackedActionKeys,
   trackedEntry,
   userMessage,
+  withFreeId,
   withTrackedAction,
   withTrackedFields,
   type TrackedAction,
@@ -23,6 +24,20 @@ describe('message ids', () => {
   ])('an assistant message at %p plus %p has the id %p', (now, fraction, id) => {
     expect(assistantMessage('ok', now, fraction).id).toBe(id);
     expect(Number(id)).toBe(now + fraction);
+  });
+
+  const now = 1760000000000;
+  const listed = [userMessage('a', now), userMessage('b', now + 1), assistantMessage('c', now, 0.5)];
+  test.each([
+    ['a free id is kept', assistantMessage('ok', now, 0.25), [0.75], `${now}.25`],
+    // At this time a fraction of 0.00001 is lost in the sum, so the reply would share the question's id.
+    ['an assistant id already listed draws its fraction again, a millisecond later while it still meets one', assistantMessage('ok', now, 0.00001), [0.5, 0.75], `${now + 1}.75`],
+    ['a user id already listed takes the next free millisecond', userMessage('again', now), [], String(now + 2)],
+  ])('%s', (_case, message, draws, id) => {
+    const random = jest.fn(() => draws.shift() ?? 0.9);
+    const placed = withFreeId(message, listed, random);
+    expect(placed).toEqual({ ...message, id });
+    expect(listed.map((m) => m.id)).not.toContain(placed.id);
   });
 });
 

@@ -22,6 +22,19 @@ import {
 const stored = (key: string) => fakeSecureStore.values.get(key);
 
 describe('stored values', () => {
+  // Renaming a key would lose what an earlier version of the app stored under it.
+  test('the store keys stay as earlier versions wrote them', () => {
+    expect(STORE_KEYS).toEqual({
+      token: 'orvaneai.token',
+      biometricEnabled: 'orvaneai.biometricEnabled',
+      deviceId: 'orvaneai.deviceId',
+      assistantName: 'orvaneai.assistantName',
+      apiBaseOverride: 'orvaneai.apiBaseOverride',
+      voiceAccent: 'orvaneai.voiceAccent',
+      chatState: 'orvaneai.chatState',
+    });
+  });
+
   test('a token is stored unchanged; empty or absent deletes it', async () => {
     await setToken('  abc  ');
     expect(stored(STORE_KEYS.token)).toBe('  abc  ');

@@ -40,14 +40,18 @@ describe('stored values', () => {
     expect(stored(STORE_KEYS.token)).toBe('  abc  ');
     await setToken('');
     expect(await getToken()).toBeUndefined();
-    await setToken('x');
-    await setToken(undefined);
-    expect(fakeSecureStore.values.has(STORE_KEYS.token)).toBe(false);
+    for (const absent of [undefined, null]) {
+      await setToken('x');
+      await setToken(absent);
+      expect(fakeSecureStore.values.has(STORE_KEYS.token)).toBe(false);
+    }
   });
 
   test.each([
     ['assistant name', setAssistantName, STORE_KEYS.assistantName, '  Orvane   Prime ', 'Orvane   Prime'],
     ['assistant name of blanks', setAssistantName, STORE_KEYS.assistantName, '   ', undefined],
+    ['no assistant name', setAssistantName, STORE_KEYS.assistantName, null, undefined],
+    ['no accent', setVoiceAccent, STORE_KEYS.voiceAccent, null, undefined],
     ['override of blanks', setApiBaseOverride, STORE_KEYS.apiBaseOverride, ' \t ', undefined],
     ['override', setApiBaseOverride, STORE_KEYS.apiBaseOverride, ' https://ops.example.com/ ', 'https://ops.example.com/'],
     ['chat state of blanks', setChatState, STORE_KEYS.chatState, '  ', undefined],

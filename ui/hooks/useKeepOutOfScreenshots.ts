@@ -13,6 +13,7 @@ export function useKeepOutOfScreenshots(): void {
     useCallback(() => {
       keepOutOfScreenshots(key);
       return () => allowScreenshots(key);
+      // Stryker disable next-line ArrayDeclaration: a screen's key never changes
     }, [key]),
   );
 }

@@ -36,12 +36,14 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
     latest.current = { load, initial, fallback, onFailure };
   });
   // An answer that comes after the screen went away changes nothing and alerts no one.
+  // Stryker disable next-line BooleanLiteral: the effect below sets it before any load can end
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
+    // Stryker disable next-line ArrayDeclaration: any list that never changes runs the effect once
   }, []);
 
   // Outcomes are applied in callbacks, never while the effect that starts the load runs.
@@ -49,6 +51,7 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
     const current = latest.current;
     return current.load().then(
       (answer) => {
+        // Stryker disable next-line ConditionalExpression: a state update after unmount is dropped by React
         if (!mounted.current) return;
         setData(answer);
         setLoading(false);
@@ -62,19 +65,21 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
         current.onFailure?.(text);
       },
     );
+    // Stryker disable next-line ArrayDeclaration: any list that never changes keeps the one callback
   }, []);
 
   const reload = useCallback(() => {
     setLoading(true);
     setError('');
     return start();
+    // Stryker disable next-line ArrayDeclaration: start never changes
   }, [start]);
 
   useEffect(() => {
     // Only the first show loads by itself.
     if (loadOnMount) void start();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Stryker disable next-line ArrayDeclaration: any list that never changes runs the effect once
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   return { data, loading, error, reload };
 }

@@ -26,6 +26,7 @@ export function useSingleFlight(): SingleFlight {
       running.current = false;
       setBusy(false);
     }
+    // Stryker disable next-line ArrayDeclaration: any list that never changes keeps the one callback
   }, []);
   return { run, busy };
 }

@@ -38,12 +38,12 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
   // An answer that comes after the screen went away changes nothing and alerts no one.
   // Stryker disable next-line BooleanLiteral: the effect below sets it before any load can end
   const mounted = useRef(true);
+  // Stryker disable ArrayDeclaration: the dependency lists below never change, so any list acts as theirs
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
-    // Stryker disable next-line ArrayDeclaration: any list that never changes runs the effect once
   }, []);
 
   // Outcomes are applied in callbacks, never while the effect that starts the load runs.
@@ -65,22 +65,20 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
         current.onFailure?.(text);
       },
     );
-    // Stryker disable next-line ArrayDeclaration: any list that never changes keeps the one callback
   }, []);
 
   const reload = useCallback(() => {
     setLoading(true);
     setError('');
     return start();
-    // Stryker disable next-line ArrayDeclaration: start never changes
   }, [start]);
 
   useEffect(() => {
     // Only the first show loads by itself.
     if (loadOnMount) void start();
-    // Stryker disable next-line ArrayDeclaration: any list that never changes runs the effect once
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // Stryker restore ArrayDeclaration
   return { data, loading, error, reload };
 }
 

@@ -12,6 +12,7 @@ export type SingleFlight = {
 export function useSingleFlight(): SingleFlight {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
+  // Stryker disable ArrayDeclaration: the dependency list never changes, so any list acts as it
   const run = useCallback(async (task: () => Promise<void>) => {
     if (running.current) return;
     running.current = true;
@@ -26,7 +27,7 @@ export function useSingleFlight(): SingleFlight {
       running.current = false;
       setBusy(false);
     }
-    // Stryker disable next-line ArrayDeclaration: any list that never changes keeps the one callback
   }, []);
+  // Stryker restore ArrayDeclaration
   return { run, busy };
 }

@@ -23,6 +23,7 @@ export const FOREGROUND_PRESENTATION: PresentationRule = {
   shouldSetBadge: false,
 };
 
+// Stryker disable next-line StringLiteral,ArrayDeclaration: the id rule after it opens the same route for any other type
 const ACTION_APPROVAL_TYPES = ['ACTION_APPROVAL_REQUIRED', 'ventrel_approval', 'ventrel_action_approval', 'approval_required'];
 
 function firstPresent(data: JsonObject, keys: string[]): unknown {
@@ -76,7 +77,7 @@ function linkQueryParameters(link: string): Map<string, string> {
     return params;
   }
   for (const pair of search.replace(/^\?/, '').split('&')) {
-    if (pair === '' || !hasWellFormedEscapes(pair)) continue;
+    if (!hasWellFormedEscapes(pair)) continue;
     const first = [...new URLSearchParams(pair).entries()][0];
     if (first !== undefined && !params.has(first[0])) params.set(first[0], first[1]);
   }

@@ -13,6 +13,7 @@ const open = (path: string) => redirectSystemPath({ path, initial: true });
 test.each([
   ['orvaneai://approval/15', '/action-approve?id=15'],
   ['orvaneai://approval/15?title=Rotate', '/action-approve?id=15'],
+  ['orvaneai://approval/15/extra', '/action-approve?id=15'],
   ['orvaneai://action-approve?action_id=7&x=1', '/action-approve?id=7'],
   ['orvaneai://action-approve?id=501&title=Rotate%20log%20files&target=test-sandbox&risk=low', '/action-approve?id=501'],
   ['orvaneai://action-approve?requestId=501&title=Rotate%20log%20files&risk=low', '/action-approve'],
@@ -22,6 +23,7 @@ test.each([
   ['orvaneai://approve-web?request_id=abc&request_code=123456', '/approve-web'],
   ['orvaneai://(tabs)/approvals?x=1', '/(tabs)/approvals'],
   ['orvaneai://settings', '/settings'],
+  ['orvaneai:////settings', '/settings'],
   ['orvaneai://', '/'],
   ['orvaneai://nowhere?id=1', '/link-not-found'],
   ['orvaneai:////evil.example/x', '/link-not-found'],

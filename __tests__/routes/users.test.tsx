@@ -87,12 +87,13 @@ describe('the user list', () => {
     expect(second.getByText('Last seen on site: —')).toBeOnTheScreen();
   });
 
-  test('a failed load shows its error; a row\'s Refresh reloads the whole list and clears it', async () => {
+  test('a failed load shows its error, or the fallback; a row\'s Refresh reloads the whole list and clears it', async () => {
     userList.mockReset();
     userList
       .mockResolvedValueOnce([alice])
       .mockRejectedValueOnce(new ApiError('database unavailable', 500))
-      .mockResolvedValueOnce([bob]);
+      .mockResolvedValueOnce([bob])
+      .mockRejectedValueOnce(new Error(''));
     await openUsers();
     fireEvent.press(userCard('alice@orvane.local').getByRole('button', { name: 'Refresh' }));
     await flushPromises();
@@ -104,6 +105,10 @@ describe('the user list', () => {
     expect(screen.queryByText(/^Error: /)).toBeNull();
     expect(screen.getByText('bob@orvane.local')).toBeOnTheScreen();
     expect(userList).toHaveBeenCalledTimes(3);
+
+    await pullToRefresh('user-list');
+    await flushPromises();
+    expect(screen.getByText('Error: Unable to load users')).toBeOnTheScreen();
   });
 
   test('an empty answer says so; while loading an empty list shows nothing', async () => {
@@ -241,15 +246,18 @@ describe('the conversation', () => {
     expect(reply().props.value).toBe('');
   });
 
-  test('a failed send alerts "Send failed" and keeps the reply and the thread', async () => {
+  test.each([
+    ['its message', new ApiError('recipient blocked', 403), 'recipient blocked'],
+    ['the fallback', new Error(''), 'Unable to send message'],
+  ])('a failed send alerts "Send failed" with %s and keeps the reply and the thread', async (_name, failure, message) => {
     const alerts = recordAlerts();
-    send.mockRejectedValueOnce(new ApiError('recipient blocked', 403));
+    send.mockRejectedValueOnce(failure);
     await openUsers();
     await openConversation('alice@orvane.local');
     fireEvent.changeText(reply(), 'Hello');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await flushPromises();
-    expect(alerts.shown).toEqual([{ title: 'Send failed', message: 'recipient blocked', buttons: undefined }]);
+    expect(alerts.shown).toEqual([{ title: 'Send failed', message, buttons: undefined }]);
     expect(reply().props.value).toBe('Hello');
     expect(bubbles('own')).toEqual(['Yes, all green.']);
     expect(messages).toHaveBeenCalledTimes(1);

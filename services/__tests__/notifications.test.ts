@@ -51,6 +51,7 @@ describe('resolveNotificationRoute', () => {
     ['a lower-case approval type is no rule', { type: 'action_approval_required' }, undefined],
     ['a deep-link id is encoded', { url: 'orvaneai://action-approve?id=a%20b%26c' }, '/action-approve?id=a%20b%26c'],
     ['the first non-empty deep-link id wins', { url: 'orvaneai://action-approve?id=&actionId=8&action_id=9' }, '/action-approve?id=8'],
+    ['the first of a repeated deep-link id wins', { url: 'orvaneai://action-approve?id=3&id=4' }, '/action-approve?id=3'],
     ['the approval id ends at the next slash', { url: 'orvaneai://approval/15/extra' }, '/action-approve?id=15'],
     ['a broken deep link falls through to the type rules', { url: 'orvaneai://action-approve?id=%E0%A4%A', type: 'generic_action_approval', id: 4 }, '/generic-action-approve?id=4'],
     ['web login values are encoded', { type: 'weblogin_approve', request_id: 'a/b c', request_code: 123456 }, '/approve-web?request_id=a%2Fb%20c&request_code=123456'],

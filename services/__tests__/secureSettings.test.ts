@@ -22,19 +22,36 @@ import {
 const stored = (key: string) => fakeSecureStore.values.get(key);
 
 describe('stored values', () => {
+  // Renaming a key would lose what an earlier version of the app stored under it.
+  test('the store keys stay as earlier versions wrote them', () => {
+    expect(STORE_KEYS).toEqual({
+      token: 'orvaneai.token',
+      biometricEnabled: 'orvaneai.biometricEnabled',
+      deviceId: 'orvaneai.deviceId',
+      assistantName: 'orvaneai.assistantName',
+      apiBaseOverride: 'orvaneai.apiBaseOverride',
+      voiceAccent: 'orvaneai.voiceAccent',
+      chatState: 'orvaneai.chatState',
+    });
+  });
+
   test('a token is stored unchanged; empty or absent deletes it', async () => {
     await setToken('  abc  ');
     expect(stored(STORE_KEYS.token)).toBe('  abc  ');
     await setToken('');
     expect(await getToken()).toBeUndefined();
-    await setToken('x');
-    await setToken(undefined);
-    expect(fakeSecureStore.values.has(STORE_KEYS.token)).toBe(false);
+    for (const absent of [undefined, null]) {
+      await setToken('x');
+      await setToken(absent);
+      expect(fakeSecureStore.values.has(STORE_KEYS.token)).toBe(false);
+    }
   });
 
   test.each([
     ['assistant name', setAssistantName, STORE_KEYS.assistantName, '  Orvane   Prime ', 'Orvane   Prime'],
     ['assistant name of blanks', setAssistantName, STORE_KEYS.assistantName, '   ', undefined],
+    ['no assistant name', setAssistantName, STORE_KEYS.assistantName, null, undefined],
+    ['no accent', setVoiceAccent, STORE_KEYS.voiceAccent, null, undefined],
     ['override of blanks', setApiBaseOverride, STORE_KEYS.apiBaseOverride, ' \t ', undefined],
     ['override', setApiBaseOverride, STORE_KEYS.apiBaseOverride, ' https://ops.example.com/ ', 'https://ops.example.com/'],
     ['chat state of blanks', setChatState, STORE_KEYS.chatState, '  ', undefined],

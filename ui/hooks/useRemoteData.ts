@@ -36,7 +36,9 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
     latest.current = { load, initial, fallback, onFailure };
   });
   // An answer that comes after the screen went away changes nothing and alerts no one.
+  // Stryker disable next-line BooleanLiteral: the effect below sets it before any load can end
   const mounted = useRef(true);
+  // Stryker disable ArrayDeclaration: the dependency lists below never change, so any list acts as theirs
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -49,6 +51,7 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
     const current = latest.current;
     return current.load().then(
       (answer) => {
+        // Stryker disable next-line ConditionalExpression: a state update after unmount is dropped by React
         if (!mounted.current) return;
         setData(answer);
         setLoading(false);
@@ -73,9 +76,9 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
   useEffect(() => {
     // Only the first show loads by itself.
     if (loadOnMount) void start();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // Stryker restore ArrayDeclaration
   return { data, loading, error, reload };
 }
 

@@ -112,6 +112,7 @@ describe('user card texts', () => {
       lastLogin: 'Last login: —',
       lastSeen: 'Last seen on site: —',
     });
+    expect(userLines({}).role).toBe('Role: —');
     const at = '2025-01-02T03:04:05Z';
     expect(userLines({ role: 'admin', last_login_at: at, last_seen_at: at })).toEqual({
       role: 'Role: admin',

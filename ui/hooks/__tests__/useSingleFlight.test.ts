@@ -18,6 +18,7 @@ describe('useSingleFlight', () => {
     ['rejects', (gate: ReturnType<typeof deferred>) => gate.reject(new Error('boom'))],
   ])('runs one task at a time and frees the flight when the task %s', async (_name, settle) => {
     const { result } = renderHook(() => useSingleFlight());
+    expect(result.current.busy).toBe(false);
     const gate = deferred();
     const first = jest.fn(() => gate.promise);
     const second = jest.fn(async () => {});

@@ -20,7 +20,7 @@ function idOf(value: unknown): string | number | undefined {
 
 /** A member as the JSON reader produced it. */
 function json(value: unknown): JsonValue | undefined {
-  return value === undefined ? undefined : (value as JsonValue);
+  return value as JsonValue | undefined;
 }
 
 /** The server's record of a generic action, as `/actions/{id}` and the proposed list return it. */

@@ -11,7 +11,7 @@ type ApiModule = {
   setToken: (token: string) => Promise<void>;
 };
 
-const BLOCK = 250;
+const BLOCK = 400;
 const STUBBED_BLOCK = 20_000;
 const PATH = '/health';
 /** Every attempt of any client has its own time limit; the value does not matter while it is not reached. */
@@ -67,6 +67,24 @@ async function timeBlock(count: number, request: () => Promise<unknown>): Promis
   return performance.now() - started;
 }
 
+/**
+ * One round: `count` turns in which every client sends one request, in an order that rotates from
+ * turn to turn; each client's time is the sum of its own requests. A slow moment of the machine
+ * then falls on the clients alike, which blocks taken one after the other cannot ensure.
+ */
+async function alternating(count: number, requests: (() => Promise<unknown>)[]): Promise<number[]> {
+  const times = new Array<number>(requests.length).fill(0);
+  for (let turn = 0; turn < count; turn += 1) {
+    for (let step = 0; step < requests.length; step += 1) {
+      const index = (turn + step) % requests.length;
+      const started = performance.now();
+      await requests[index]();
+      times[index] += performance.now() - started;
+    }
+  }
+  return times;
+}
+
 /** Runs the blocks in a rotating order (ABC, BCA, CAB, ...), so a slow moment falls on each alike. */
 async function rotating(round: number, blocks: (() => Promise<number>)[]): Promise<number[]> {
   const times = new Array<number>(blocks.length);
@@ -109,15 +127,11 @@ export async function measureApiOverhead(projectRoot: string, outDir: string, co
   if (typeof check !== 'object' || check === null) throw new Error(`apiFetch ${PATH} gave no JSON object`);
 
   // Warm-up: the JIT and the kept-alive connection settle before anything is counted.
-  for (let block = 0; block < 5; block += 1) await rotating(block, [() => timeBlock(BLOCK, viaClient), () => timeBlock(BLOCK, raw), () => timeBlock(BLOCK, floor)]);
+  for (let round = 0; round < 5; round += 1) await alternating(BLOCK, [viaClient, raw, floor]);
   const againstRaw: Pair[] = [];
   const againstFloor: Pair[] = [];
   for (let round = 0; round < pairs; round += 1) {
-    const [client, plain, minimal] = await rotating(round, [
-      () => timeBlock(BLOCK, viaClient),
-      () => timeBlock(BLOCK, raw),
-      () => timeBlock(BLOCK, floor),
-    ]);
+    const [client, plain, minimal] = await alternating(BLOCK, [viaClient, raw, floor]);
     againstRaw.push({ app: client, baseline: plain });
     againstFloor.push({ app: client, baseline: minimal });
   }
@@ -146,7 +160,7 @@ export async function measureApiOverhead(projectRoot: string, outDir: string, co
   const perRequest = (pairsOf: Pair[], side: 'app' | 'baseline') => list(pairsOf.map((pair) => (pair[side] / BLOCK) * 1000), 1);
   return [
     ratioFigure('API client vs raw fetch, loopback GET', 'ms', againstRaw, undefined, [
-      `GET ${PATH}, blocks of ${BLOCK} sequential requests; apiFetch, fetch and the floor client take turns`,
+      `GET ${PATH}, rounds of ${BLOCK} turns in which apiFetch, fetch and the floor client each send one request, in rotating order`,
       `apiFetch per request: ${perRequest(againstRaw, 'app')} µs`,
       `fetch per request: ${perRequest(againstRaw, 'baseline')} µs`,
     ]),

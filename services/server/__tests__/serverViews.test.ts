@@ -224,6 +224,7 @@ describe('chat views', () => {
     });
     expect(parseChatReply({ portal_action: { release_id: 0 } }).portalAction?.releaseId).toBeNull();
     expect(parseChatReply('text').portalAction).toBeUndefined();
+    expect(parseChatReply(undefined)).toEqual({ text: '', portalAction: undefined });
   });
 
   test('a release summary in full, trimmed where the report trims', () => {

@@ -5,13 +5,10 @@ import { firstNonEmpty, isJsonObject, isNonEmpty, isPresent, type JsonObject, te
 export type Scalar = string | number | boolean;
 export type JsonValue = Scalar | null | JsonValue[] | { [key: string]: JsonValue };
 
-function scalar(value: unknown): Scalar | undefined {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : undefined;
-}
-
 /** A member that is text or an id; other values show as their JSON text. */
 function shown(value: unknown): Scalar | undefined {
-  return isPresent(value) ? (scalar(value) ?? textOf(value)) : undefined;
+  if (!isPresent(value)) return undefined;
+  return typeof value === 'number' || typeof value === 'boolean' ? value : textOf(value);
 }
 
 function idOf(value: unknown): string | number | undefined {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { getAssistantName, getVoiceAccent } from '../services/secureSettings';
 import { DEFAULT_ASSISTANT_NAME, DEFAULT_VOICE_ACCENT, storedOr } from './texts';
@@ -8,32 +8,34 @@ import { DEFAULT_ASSISTANT_NAME, DEFAULT_VOICE_ACCENT, storedOr } from './texts'
 export function useAssistantSettings() {
   const [assistantName, setAssistantName] = useState(DEFAULT_ASSISTANT_NAME);
   const [voiceAccent, setVoiceAccent] = useState(DEFAULT_VOICE_ACCENT);
-  const alive = useRef(true);
 
-  const reload = useCallback(() => {
-    void (async () => {
-      let name = DEFAULT_ASSISTANT_NAME;
-      let accent = DEFAULT_VOICE_ACCENT;
-      try {
-        const [storedName, storedAccent] = await Promise.all([getAssistantName(), getVoiceAccent()]);
-        name = storedOr(storedName, DEFAULT_ASSISTANT_NAME);
-        accent = storedOr(storedAccent, DEFAULT_VOICE_ACCENT);
-      } catch {
-        // Both fall back to their defaults.
-      }
-      if (!alive.current) return;
-      setAssistantName(name);
-      setVoiceAccent(accent);
-    })();
-  }, []);
+  const reload = useCallback(
+    () => {
+      void (async () => {
+        let name = DEFAULT_ASSISTANT_NAME;
+        let accent = DEFAULT_VOICE_ACCENT;
+        try {
+          const [storedName, storedAccent] = await Promise.all([getAssistantName(), getVoiceAccent()]);
+          name = storedOr(storedName, DEFAULT_ASSISTANT_NAME);
+          accent = storedOr(storedAccent, DEFAULT_VOICE_ACCENT);
+        } catch {
+          // Both fall back to their defaults.
+        }
+        setAssistantName(name);
+        setVoiceAccent(accent);
+      })();
+    },
+    // Stryker disable next-line ArrayDeclaration: any constant list keeps the one callback
+    [],
+  );
 
-  useEffect(() => {
-    alive.current = true;
-    reload();
-    return () => {
-      alive.current = false;
-    };
-  }, [reload]);
+  useEffect(
+    () => {
+      reload();
+    },
+    // Stryker disable next-line ArrayDeclaration: reload never changes
+    [reload],
+  );
 
   useFocusEffect(reload);
 

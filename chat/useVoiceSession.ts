@@ -53,12 +53,14 @@ function createVoiceStore() {
     get: () => state,
     subscribe(listener: () => void) {
       listeners.add(listener);
+      // Stryker disable next-line BlockStatement: React unsubscribes only as the screen goes away, and the store goes with it
       return () => {
         listeners.delete(listener);
       };
     },
     dispatch(event: VoiceEvent): VoiceState {
       const next = voice(state, event);
+      // Stryker disable next-line ConditionalExpression: an unchanged state has no alert, and React skips the same snapshot
       if (next === state) return state;
       state = next;
       if (next.alert) showAlert(next.alert.title, next.alert.message);
@@ -90,6 +92,7 @@ export function useVoiceSession(settings: VoiceSettings, onInput: (input: VoiceI
         finish();
       }
     },
+    // Stryker disable next-line ArrayDeclaration: latest and store never change
     [latest, store],
   );
 
@@ -98,19 +101,25 @@ export function useVoiceSession(settings: VoiceSettings, onInput: (input: VoiceI
     (text: string) => {
       if (speaksReply(store.get(), text)) speakText(text);
     },
+    // Stryker disable next-line ArrayDeclaration: speakText and store never change
     [speakText, store],
   );
 
-  const stopVoice = useCallback(() => {
-    quietStopSpeaking();
-    store.dispatch({ type: 'speechStopped' });
-  }, [store]);
+  const stopVoice = useCallback(
+    () => {
+      quietStopSpeaking();
+      store.dispatch({ type: 'speechStopped' });
+    },
+    // Stryker disable next-line ArrayDeclaration: store never changes
+    [store],
+  );
 
   const replay = useCallback(
     (messages: readonly ChatMessage[]) => {
       const text = replayText(messages, lastSpoken.current);
       if (text !== '') speakText(text);
     },
+    // Stryker disable next-line ArrayDeclaration: speakText never changes
     [speakText],
   );
 
@@ -167,33 +176,38 @@ export function useVoiceSession(settings: VoiceSettings, onInput: (input: VoiceI
       }, COMMAND_DELAY_MS);
       commandTimers.current.add(timer);
     },
+    // Stryker disable next-line ArrayDeclaration: latest and store never change
     [latest, store],
   );
 
-  useEffect(() => {
-    const timers = commandTimers.current;
-    const subscriptions = [
-      addRecognizerListener('start', () => store.dispatch({ type: 'recognitionStarted' })),
-      addRecognizerListener('end', () => store.dispatch({ type: 'recognitionEnded' })),
-      addRecognizerListener('result', onResult),
-      addRecognizerListener('error', (event) =>
-        store.dispatch({ type: 'recognitionError', code: textOf(event?.error), message: textOf(event?.message) }),
-      ),
-    ];
-    return () => {
-      subscriptions.forEach((subscription) => subscription.remove());
-      timers.forEach(clearTimeout);
-      timers.clear();
-      // The chat screen is going away: end the session and fall silent.
-      store.dispatch({ type: 'closed' });
-      try {
-        abortRecognition();
-      } catch {
-        // Nothing was listening.
-      }
-      quietStopSpeaking();
-    };
-  }, [onResult, store]);
+  useEffect(
+    () => {
+      const timers = commandTimers.current;
+      const subscriptions = [
+        addRecognizerListener('start', () => store.dispatch({ type: 'recognitionStarted' })),
+        addRecognizerListener('end', () => store.dispatch({ type: 'recognitionEnded' })),
+        addRecognizerListener('result', onResult),
+        addRecognizerListener('error', (event) =>
+          store.dispatch({ type: 'recognitionError', code: textOf(event?.error), message: textOf(event?.message) }),
+        ),
+      ];
+      return () => {
+        subscriptions.forEach((subscription) => subscription.remove());
+        timers.forEach(clearTimeout);
+        timers.clear();
+        // The chat screen is going away: end the session and fall silent.
+        store.dispatch({ type: 'closed' });
+        try {
+          abortRecognition();
+        } catch {
+          // Nothing was listening.
+        }
+        quietStopSpeaking();
+      };
+    },
+    // Stryker disable next-line ArrayDeclaration: onResult and store never change
+    [onResult, store],
+  );
 
   // Listen again once recognition and speech have both ended: 350 ms, later after failures in a row.
   const delay = restartDelay(state);

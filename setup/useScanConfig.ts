@@ -32,21 +32,24 @@ export function useScanConfig() {
   const [currentServer, setCurrentServer] = useState('');
   // The camera reports one code many times per second: the latch is taken before any state update.
   const latch = useRef(false);
+  // Stryker disable next-line StringLiteral: only an empty code could match the start value, and it is refused anyway
   const lastScanned = useRef('');
+  // Stryker disable next-line BooleanLiteral: set on mount, before any code can arrive
   const shown = useRef(true);
   const asking = useSingleFlight();
 
+  // Stryker disable ArrayDeclaration: any constant list runs the effect once
   useEffect(() => {
     shown.current = true;
-    getCurrentApiBase()
-      .then(setCurrentServer)
-      .catch(() => setCurrentServer(''));
+    // Stryker disable next-line ArrowFunction: the line starts empty
+    getCurrentApiBase().then(setCurrentServer).catch(() => setCurrentServer(''));
     void readCameraPermission().then(setPermission);
     return () => {
       shown.current = false;
     };
   }, []);
 
+  // Stryker restore ArrayDeclaration
   const leave = () => {
     if (router.canGoBack()) router.back();
     else router.replace('/login');

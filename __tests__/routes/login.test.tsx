@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { router as navigator } from 'expo-router';
 import { StyleSheet, TextInput } from 'react-native';
 
+import * as api from '../../services/server/api';
 import { ApiError } from '../../services/server/api';
 import * as controlServer from '../../services/server/controlServer';
 import * as secureSettings from '../../services/secureSettings';
@@ -42,6 +43,8 @@ const press = (name: string) => fireEvent.press(button(name));
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
 const currentApiLine = () => screen.getByText(/^Current API: /).props.children;
 const WARNING = 'API URL missing. Add it in mobile Settings or CONTROL_API_URL in .env.';
+const SIGN_IN_LINE = 'Sign in, then enroll this device for fingerprint approval.';
+const UNLOCK_LINE = 'Fingerprint login is enabled on this device. Use fingerprint to continue.';
 
 async function signIn(password = 'secret') {
   fireEvent.changeText(screen.getByLabelText('Password'), password);
@@ -56,6 +59,7 @@ describe('sign-in mode', () => {
     await openLogin();
     expect(screen.getByText('Sign in, then enroll this device for fingerprint approval.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Email').props.value).toBe('admin@orvane.local');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
     expect(screen.getByLabelText('Primary site URL').props.value).toBe(DEFAULT_API);
     expect(currentApiLine()).toBe(`Current API: ${DEFAULT_API}/api`);
     expect(screen.queryByText(WARNING)).toBeNull();
@@ -188,13 +192,14 @@ describe('primary site URL', () => {
     ['"/API" at the end', `  ${DEFAULT_API}/API/ `, `${DEFAULT_API}/API`],
   ])('the same server with %s is no server change', async (_name, typed, stored) => {
     store.set(STORE_KEYS.token, 'sess-1');
-    store.set(STORE_KEYS.biometricEnabled, '0');
+    store.set(STORE_KEYS.biometricEnabled, '1');
     const alerts = recordAlerts();
     await openLogin();
     await save(typed);
     expect(alerts.last()).toMatchObject({ title: 'Primary site saved', message: SAME_SERVER });
     expect(store.get(STORE_KEYS.apiBaseOverride)).toBe(stored);
     expect(store.get(STORE_KEYS.token)).toBe('sess-1');
+    expect(screen.getByText(UNLOCK_LINE)).toBeOnTheScreen();
     expect(currentApiLine()).toBe(`Current API: ${DEFAULT_API}/api`);
   });
 
@@ -279,15 +284,18 @@ describe('primary site URL', () => {
     expect(store.get(STORE_KEYS.biometricEnabled)).toBe('0');
     expect(screen.getByLabelText('Primary site URL').props.value).toBe(DEFAULT_API);
     expect(currentApiLine()).toBe(`Current API: ${DEFAULT_API}/api`);
+    expect(screen.getByText(SIGN_IN_LINE)).toBeOnTheScreen();
   });
 
-  test('Reset on the default server keeps the session', async () => {
+  test('Reset on the default server keeps the session and unlock mode', async () => {
     store.set(STORE_KEYS.token, 'sess-1');
+    store.set(STORE_KEYS.biometricEnabled, '1');
     recordAlerts();
     await openLogin();
     press('Reset');
     await flushPromises();
     expect(store.get(STORE_KEYS.token)).toBe('sess-1');
+    expect(screen.getByText(UNLOCK_LINE)).toBeOnTheScreen();
   });
 
   test('"Scan QR to connect" opens the scan screen; coming back drops an unsaved URL and reads the stored one', async () => {
@@ -477,5 +485,35 @@ describe('first render', () => {
     expect(screen.getByTestId('blank-view')).toBeOnTheScreen();
     await flushPromises();
     expect(screen.getByText('OrvaneAI Mobile')).toBeOnTheScreen();
+  });
+
+  test('a failed first refresh still draws the sign-in form', async () => {
+    jest.spyOn(api, 'getCurrentApiBase').mockRejectedValue(new Error('store locked'));
+    await openLogin();
+    expect(screen.getByText(SIGN_IN_LINE)).toBeOnTheScreen();
+  });
+});
+
+describe('a failure without a message shows the fallback text', () => {
+  const rejectWithoutText = (name: 'switchServer' | 'setBiometricEnabled') => () =>
+    jest.spyOn(secureSettings, name).mockRejectedValue(new Error(''));
+
+  test.each([
+    ['Save URL', false, rejectWithoutText('switchServer'), 'Save failed', 'Unable to save primary site URL.'],
+    ['Reset', false, rejectWithoutText('switchServer'), 'Reset failed', 'Unable to reset primary site URL.'],
+    ['Sign in and enroll', false, () => mockServer(new Error('')), 'Login error', 'Login failed.'],
+    ['Unlock with fingerprint', true, () => (fakeBiometrics.answers = [new Error('')]), 'Unlock error', 'Unable to unlock with fingerprint.'],
+    ['Reset fingerprint login', true, rejectWithoutText('setBiometricEnabled'), 'Reset error', 'Unable to reset fingerprint login.'],
+  ])('on "%s"', async (name, unlockMode, arrange, title, message) => {
+    if (unlockMode) {
+      store.set(STORE_KEYS.token, 'sess-1');
+      store.set(STORE_KEYS.biometricEnabled, '1');
+    }
+    arrange();
+    const alerts = recordAlerts();
+    await openLogin();
+    press(name);
+    await flushPromises();
+    expect(alerts.last()).toEqual({ title, message, buttons: undefined });
   });
 });

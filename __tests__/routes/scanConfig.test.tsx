@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { router as navigator } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
+import * as api from '../../services/server/api';
 import * as mobileConfig from '../../services/server/mobileConfig';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
@@ -101,8 +102,11 @@ describe('camera permission', () => {
   });
 });
 
-test('with no server at all, the screen says so', async () => {
-  fakeBuildSettings.controlApiUrl = '';
+test.each([
+  ['no server at all', () => (fakeBuildSettings.controlApiUrl = '')],
+  ['an unreadable server', () => jest.spyOn(api, 'getCurrentApiBase').mockRejectedValue(new Error('store locked'))],
+])('with %s, the screen says so', async (_name, arrange) => {
+  arrange();
   await openScan();
   expect(screen.getByText('Current server: not set')).toBeOnTheScreen();
   expect(
@@ -157,7 +161,7 @@ describe('scan handler', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Scan again' }));
     expect(hint('Ready to scan again.')).toBeOnTheScreen();
-    await scan('not a config');
+    await scan('not a config', '  ');
     expect(alerts.shown).toHaveLength(1);
     expect(hint('Ready to scan again.')).toBeOnTheScreen();
 

@@ -67,10 +67,29 @@ describe('first show', () => {
     expect(screen.getByText('Current APK default: Not set')).toBeOnTheScreen();
   });
 
-  test('the five accents in order', async () => {
+  test('stored blanks and no server at all leave the initial values', async () => {
+    fakeBuildSettings.controlApiUrl = '';
+    store.set(STORE_KEYS.assistantName, '   ');
+    store.set(STORE_KEYS.voiceAccent, ' ');
+    await openSettings();
+    expect(urlField().props.value).toBe('');
+    expect(nameField().props.value).toBe('Orvane');
+    expect(isSelected('Device default')).toBe(true);
+  });
+
+  test('the five accents in order, each with its note', async () => {
     await openSettings();
     const labels = ['Device default', 'Indian English', 'British English', 'American English', 'Russian English'];
     expect(screen.getAllByRole('radio').map((option) => option.props.accessibilityLabel)).toEqual(labels);
+    for (const detail of [
+      "Use the phone's default English voice when available.",
+      'Best for an Indian English accent.',
+      'Best for a British English accent.',
+      'Best for a U.S. English accent.',
+      'Best effort only. Device support varies.',
+    ]) {
+      expect(screen.getByText(detail)).toBeOnTheScreen();
+    }
   });
 });
 
@@ -207,12 +226,16 @@ describe('saveSettings', () => {
     expect(store.get(STORE_KEYS.biometricEnabled)).toBe('1');
   });
 
-  test('a failure without a message shows the fallback', async () => {
-    jest.spyOn(secureSettings, 'setVoiceAccent').mockRejectedValue(new Error(''));
+  test.each([
+    ['Save settings', 'setVoiceAccent' as const, 'Save failed', 'Unable to save settings.'],
+    ['Use APK default URL', 'switchServer' as const, 'Reset failed', 'Unable to reset settings.'],
+  ])('a failure without a message on "%s" shows the fallback', async (name, write, title, message) => {
+    jest.spyOn(secureSettings, write).mockRejectedValue(new Error(''));
     const alerts = recordAlerts();
     await openSettings();
-    await save();
-    expect(alerts.last()).toMatchObject({ title: 'Save failed', message: 'Unable to save settings.' });
+    fireEvent.press(screen.getByRole('button', { name }));
+    await flushPromises();
+    expect(alerts.last()).toMatchObject({ title, message });
   });
 
   test('while saving, both buttons are disabled and a second tap writes nothing more; chips and scan stay usable', async () => {

@@ -27,13 +27,15 @@ test('the workspace sentence names the area when folded and the wake word either
   );
 });
 
-test.each([
-  [true, true, 'Nova is speaking...'],
-  [true, false, 'Nova is speaking...'],
-  [false, true, 'Listening for "Nova"...'],
-  [false, false, 'Voice session is active. Say "Nova" to begin.'],
-])('voice status while speaking %p and listening %p', (speaking, listening, line) => {
-  expect(voiceStatusLine('Nova', speaking, listening)).toBe(line);
+test.each<[boolean, boolean, string | undefined, string]>([
+  [true, true, undefined, 'Nova is speaking...'],
+  [true, false, 'network', 'Nova is speaking...'],
+  [false, true, 'network', 'Listening for "Nova"...'],
+  [false, false, undefined, 'Voice session is active. Say "Nova" to begin.'],
+  [false, false, '', 'Voice session is active. Say "Nova" to begin.'],
+  [false, false, 'network', 'Voice input unavailable: network. Trying again shortly.'],
+])('voice status while speaking %p and listening %p, after a failure %p', (speaking, listening, reason, line) => {
+  expect(voiceStatusLine('Nova', speaking, listening, reason)).toBe(line);
 });
 
 test('the wake-word hint', () => {

@@ -2,6 +2,7 @@ import { fakeBiometrics, fakeBuildSettings, fakeDeviceInfo, fakePush, fakeSecure
 import { loopbackServerForTests, type Handler } from '../../test/httpServer';
 import { registerDevice, setupBiometric } from '../enrolment';
 import { STORE_KEYS } from '../../services/secureSettings';
+import * as controlServer from '../../services/server/controlServer';
 import { pickLoginToken } from '../../services/server/controlServer';
 import { currentApiText, signInWithPassword, unsavedUrlLine } from '../signIn';
 
@@ -46,6 +47,7 @@ describe('sign-in screen texts', () => {
 
 describe('sign-in and registration on the wire', () => {
   let handler: Handler;
+  afterEach(() => jest.restoreAllMocks());
 
   const server = loopbackServerForTests((request) => handler(request));
   beforeEach(() => {
@@ -114,10 +116,13 @@ describe('sign-in and registration on the wire', () => {
     );
   });
 
-  test('a server refusal of the registration comes back as the warning', async () => {
-    handler = () => ({ status: 400, body: { ok: false, message: 'Device limit reached' } });
+  test.each([
+    ['a server refusal', () => (handler = () => ({ status: 400, body: { ok: false, message: 'Device limit reached' } })), 'Device limit reached'],
+    ['a failure without a message', () => jest.spyOn(controlServer, 'registerMobileDevice').mockRejectedValue(new Error('')), 'Device registration failed.'],
+  ])('%s of the registration comes back as the warning', async (_name, arrange, warning) => {
+    arrange();
     fakeBiometrics.answers = [{ success: false }];
-    await expect(setupBiometric()).resolves.toEqual({ enabled: false, registrationWarning: 'Device limit reached' });
+    await expect(setupBiometric()).resolves.toEqual({ enabled: false, registrationWarning: warning });
   });
 
   test('a refused push permission sends no registration', async () => {

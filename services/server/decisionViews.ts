@@ -5,13 +5,10 @@ import { firstNonEmpty, isJsonObject, isNonEmpty, isPresent, type JsonObject, te
 export type Scalar = string | number | boolean;
 export type JsonValue = Scalar | null | JsonValue[] | { [key: string]: JsonValue };
 
-function scalar(value: unknown): Scalar | undefined {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : undefined;
-}
-
 /** A member that is text or an id; other values show as their JSON text. */
 function shown(value: unknown): Scalar | undefined {
-  return isPresent(value) ? (scalar(value) ?? textOf(value)) : undefined;
+  if (!isPresent(value)) return undefined;
+  return typeof value === 'number' || typeof value === 'boolean' ? value : textOf(value);
 }
 
 function idOf(value: unknown): string | number | undefined {
@@ -20,7 +17,7 @@ function idOf(value: unknown): string | number | undefined {
 
 /** A member as the JSON reader produced it. */
 function json(value: unknown): JsonValue | undefined {
-  return value === undefined ? undefined : (value as JsonValue);
+  return value as JsonValue | undefined;
 }
 
 /** The server's record of a generic action, as `/actions/{id}` and the proposed list return it. */

@@ -57,7 +57,7 @@ export function pickConfigUrl(config: MobileConfig): string {
     : isNonEmpty(config.api_url)
       ? config.api_url
       : '';
-  return normalizePrimarySiteUrl(textOf(picked).trim());
+  return normalizePrimarySiteUrl(picked);
 }
 
 

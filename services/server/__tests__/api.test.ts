@@ -22,6 +22,12 @@ describe('candidate URLs for /auth/me', () => {
     ['https://ops.example.com', ['https://ops.example.com/api/auth/me', 'https://ops.example.com/auth/me']],
     ['http://ops.example.com:80', ['http://ops.example.com:80/api/auth/me', 'http://ops.example.com:80/auth/me']],
     ['https://ops.example.com:8080', ['https://ops.example.com:8080/auth/me']],
+    ['https://10.20.30.40', ['https://10.20.30.40/auth/me']],
+    ['https://10.0.0.5.example.com', ['https://10.0.0.5.example.com/api/auth/me', 'https://10.0.0.5.example.com/auth/me']],
+    // Another scheme's default port is kept by the URL parser; it still reads as a plain named site.
+    ['https://ops.example.com:80', ['https://ops.example.com:80/api/auth/me', 'https://ops.example.com:80/auth/me']],
+    ['http://ops.example.com:443', ['http://ops.example.com:443/api/auth/me', 'http://ops.example.com:443/auth/me']],
+    ['not a url:8080/console', ['not a url:8080/console/api/auth/me', 'not a url:8080/console/auth/me']],
     ['https://ops.example.com/api/', ['https://ops.example.com/api/auth/me', 'https://ops.example.com/auth/me']],
     ['https://ops.example.com/console/API', ['https://ops.example.com/console/api/auth/me', 'https://ops.example.com/console/auth/me']],
     ['not a url:8080', ['not a url:8080/auth/me']],
@@ -50,6 +56,7 @@ describe('bases and paths', () => {
     ['/api', '/'],
     ['/API/auth/me', '/API/auth/me'],
     ['/apiary', '/apiary'],
+    ['/v1/api/auth/me', '/v1/api/auth/me'],
     ['/actions?status=proposed', '/actions?status=proposed'],
   ])('normalizePath(%p) = %p', (input, expected) => {
     expect(normalizePath(input)).toBe(expected);
@@ -81,6 +88,30 @@ describe('request headers', () => {
       ['Accept', 'application/json'],
     ]);
     expect(buildHeaders(undefined, 'nonsense', false)).toEqual([['Accept', 'application/json']]);
+    expect(buildHeaders('tok', { Authorization: 'Bearer mine', 'Content-Type': 'text/plain', 'X-Count': 2 }, true)).toEqual([
+      ['Authorization', 'Bearer mine'],
+      ['Content-Type', 'text/plain'],
+      ['X-Count', '2'],
+      ['Accept', 'application/json'],
+    ]);
+    // Pairs too short to hold a value, and text that is no pair, are dropped.
+    expect(buildHeaders(undefined, [['X-Trace'], 'ab', ['X-Id', 7]], false)).toEqual([
+      ['X-Id', '7'],
+      ['Accept', 'application/json'],
+    ]);
+  });
+
+  test('a runtime without the Headers class still reads plain header objects', () => {
+    const saved = globalThis.Headers;
+    Reflect.deleteProperty(globalThis, 'Headers');
+    try {
+      expect(buildHeaders(undefined, { 'X-Trace': '1' }, false)).toEqual([
+        ['X-Trace', '1'],
+        ['Accept', 'application/json'],
+      ]);
+    } finally {
+      globalThis.Headers = saved;
+    }
   });
 });
 
@@ -114,11 +145,15 @@ describe('apiFetch against a real server', () => {
   });
 
   // Two candidates need a named host without a port; a fetch wrapper sends them to the test server.
+  let fetched: string[] = [];
   function withTwoCandidates<T>(run: () => Promise<T>): Promise<T> {
     const realFetch = globalThis.fetch;
+    fetched = [];
     fakeSecureStore.values.set(STORE_KEYS.apiBaseOverride, 'http://ops.example.test');
-    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
-      realFetch(String(input).replace('http://ops.example.test', server.url), init)) as typeof fetch;
+    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+      fetched.push(String(input));
+      return realFetch(String(input).replace('http://ops.example.test', server.url), init);
+    }) as typeof fetch;
     return run().finally(() => {
       globalThis.fetch = realFetch;
     });
@@ -188,9 +223,24 @@ describe('apiFetch against a real server', () => {
     handler = () => ({ status: 403, body: { error: 'Unauthorized: token revoked' } });
     const failure = await apiFetch('/actions/1').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ message: 'login required', status: 403, url: `${server.url}/actions/1` });
+    expect(failure).toMatchObject({ name: 'ApiError', message: 'login required', status: 403, url: `${server.url}/actions/1` });
     expect(fakeSecureStore.values.has(STORE_KEYS.token)).toBe(false);
     expect(fakeSecureStore.values.get(STORE_KEYS.biometricEnabled)).toBeUndefined();
+  });
+
+  test.each([
+    ['a 401 whatever its text', { status: 401, body: { error: 'Nope' } }],
+    ['an "invalid token" text', { status: 400, body: { message: 'Invalid token' } }],
+    ['a "session expired" text', { status: 500, body: 'Session expired, sign in again' }],
+  ])('%s on the last candidate means "login required"', async (_name, reply) => {
+    handler = () => reply;
+    await expect(apiFetch('/x')).rejects.toMatchObject({ message: 'login required', status: reply.status });
+    expect(fakeSecureStore.values.has(STORE_KEYS.token)).toBe(false);
+  });
+
+  test('a 405 on the "/api" candidate falls through to the bare path', async () => {
+    handler = (request) => (request.url.startsWith('/api/') ? { status: 405, body: '' } : { body: { bare: true } });
+    await expect(withTwoCandidates(() => apiFetch('/x'))).resolves.toEqual({ bare: true });
   });
 
   test('a 500 on the first of two candidates ends the request at once', async () => {
@@ -203,6 +253,7 @@ describe('apiFetch against a real server', () => {
     ['ok:false with a not-found error', { body: { ok: false, error: 'Route GET /x not found' } }, 'Route GET /x not found', 200],
     ['an HTML proxy page', { status: 502, body: '<html><head><title>502 Bad Gateway</title></head></html>', headers: { 'Content-Type': 'text/html' } }, '502 Bad Gateway', 502],
     ['an empty failed body', { status: 503, body: '' }, 'HTTP 503', 503],
+    ['an empty message beside an error', { status: 500, body: { message: false, error: 'disk full' } }, 'disk full', 500],
   ])('a failed response: %s', async (_name, reply, message, status) => {
     handler = () => reply;
     await expect(apiFetch('/x')).rejects.toMatchObject({ message, status, url: `${server.url}/x` });
@@ -219,8 +270,9 @@ describe('apiFetch against a real server', () => {
     ['text that is not JSON', 'plain words', 'plain words'],
     ['ok as the text false', '{"ok":"false"}', { ok: 'false' }],
     ['ok as the number 0', '{"ok":0}', { ok: 0 }],
-  ])('a 200 with %s succeeds', async (_name, body, expected) => {
-    handler = () => ({ body });
+    ['the status 299', '{"ok":true}', { ok: true }, 299],
+  ])('a successful answer with %s', async (_name, body, expected, status = 200) => {
+    handler = () => ({ body, status });
     await expect(apiFetch('/x')).resolves.toEqual(expected);
   });
 
@@ -257,6 +309,7 @@ describe('apiFetch against a real server', () => {
       expect(failure).toBeInstanceOf(ApiError);
       expect((failure as ApiError).message).not.toMatch(/timed out/);
       expect(server.requests.length).toBeLessThanOrEqual(1);
+      expect(fetched).toEqual(['http://ops.example.test/api/slow']);
     });
 
     test("the attempt's own timer still ends a request that has a signal", async () => {
@@ -271,12 +324,13 @@ describe('apiFetch against a real server', () => {
   test('a full URL is the only candidate, but a missing base still fails first', async () => {
     handler = () => ({ body: { full: true } });
     await expect(apiFetch(`${server.url}/elsewhere`)).resolves.toEqual({ full: true });
-    expect(server.requests.map((request) => request.url)).toEqual(['/elsewhere']);
+    await expect(apiFetch(`${server.url.replace('http', 'HTTP')}/upper`)).resolves.toEqual({ full: true });
+    expect(server.requests.map((request) => request.url)).toEqual(['/elsewhere', '/upper']);
     fakeBuildSettings.controlApiUrl = '   ';
     await expect(apiFetch(`${server.url}/elsewhere`)).rejects.toThrow(
       'API base URL missing. Set it in mobile settings or CONTROL_API_URL in .env',
     );
-    expect(server.requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(2);
   });
 
   test('the stored override wins over the default site URL', async () => {
@@ -294,6 +348,24 @@ describe('a client failure on the last candidate', () => {
   });
   afterEach(() => {
     globalThis.fetch = realFetch;
+  });
+
+  test("a finished request lets go of its timer and of the caller's signal", async () => {
+    let sent: AbortSignal | null | undefined;
+    globalThis.fetch = (async (_input: RequestInfo | URL, init?: RequestInit) => {
+      sent = init?.signal;
+      return { status: 200, text: async () => '{"ok":true}' } as unknown as Response;
+    }) as typeof fetch;
+    jest.useFakeTimers();
+    try {
+      const caller = new AbortController();
+      await expect(apiFetch('/x', { signal: caller.signal })).resolves.toEqual({ ok: true });
+      expect(jest.getTimerCount()).toBe(0);
+      caller.abort();
+      expect(sent?.aborted).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   // An empty message used to reach the screens as "{}".

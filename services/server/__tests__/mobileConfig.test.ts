@@ -1,5 +1,7 @@
 import {
   applyMobileConfigPayload,
+  HostChangeDeclined,
+  pickConfigUrl,
   getMobileConfigHint,
   resolveAndApplyMobileConfig,
   resolveMobileConfigFromScannedValue,
@@ -116,6 +118,15 @@ describe('mobile configuration import', () => {
   });
 
   describe('applying a configuration', () => {
+    test.each<[MobileConfig, string]>([
+      [{ primary_site_url: ' https://a.example/API/ ', api_url: 'https://b.example' }, 'https://a.example'],
+      [{ primary_site_url: '', api_url: 'https://b.example/api' }, 'https://b.example'],
+      [{ primary_site_url: 0, api_url: false }, ''],
+      [{}, ''],
+    ])('the site URL of %j is %p', (config, url) => {
+      expect(pickConfigUrl(config)).toBe(url);
+    });
+
     test.each<[string, MobileConfig, { primarySiteUrl: string; apiUrl: string }]>([
       ['only api_url with a trailing "/"', { api_url: ' https://ops.example.com/api/ ' }, { primarySiteUrl: 'https://ops.example.com', apiUrl: 'https://ops.example.com/api' }],
       ['a site URL ending in /API/', { primary_site_url: 'https://ops.example.com/API/' }, { primarySiteUrl: 'https://ops.example.com', apiUrl: 'https://ops.example.com/api' }],
@@ -148,6 +159,27 @@ describe('mobile configuration import', () => {
       expect(store.get(STORE_KEYS.apiBaseOverride)).toBe(stored);
       expect(store.get(STORE_KEYS.token)).toBe('session-token');
       expect(store.get(STORE_KEYS.biometricEnabled)).toBe('1');
+    });
+
+    test.each([
+      ['another host, declined', 'https://new.example.com/api/', false, 'https://new.example.com'],
+      ['another host, accepted', 'https://new.example.com/api/', true, 'https://new.example.com'],
+      ['the same host in other letter case and path', 'https://OPS.example.com/console', false, undefined],
+    ])('%s', async (_name, scanned, accepts, asked) => {
+      signedIn();
+      store.set(STORE_KEYS.apiBaseOverride, 'https://ops.example.com');
+      const confirm = jest.fn(async () => accepts);
+      const outcome = await applyMobileConfigPayload({ primary_site_url: scanned }, confirm).catch((failure: unknown) => failure);
+      expect(confirm.mock.calls).toEqual(asked ? [[asked]] : []);
+      if (asked && !accepts) {
+        expect(outcome).toBeInstanceOf(HostChangeDeclined);
+        expect(outcome).toMatchObject({ message: 'The current server was kept.' });
+        expect(store.get(STORE_KEYS.apiBaseOverride)).toBe('https://ops.example.com');
+        expect(store.get(STORE_KEYS.token)).toBe('session-token');
+      } else {
+        expect(outcome).toMatchObject({ changed: true });
+        expect(store.has(STORE_KEYS.token)).toBe(false);
+      }
     });
 
     test('a site URL that differs only in letter case is a new server: the token goes and the flag turns off', async () => {

@@ -58,7 +58,7 @@ test.each(builders.map(([name, build, template]) => [name, template, build] as c
         );
         if (outcome !== 'sent') {
           expect(outcome).toBeInstanceOf(InvalidIdError);
-          expect((outcome as Error).message).toBe(INVALID_ID);
+          expect(outcome).toMatchObject({ name: 'InvalidIdError', message: INVALID_ID });
           expect(fetched).toEqual([]);
           expect(isSafePathId(id)).toBe(false);
           return;
@@ -97,6 +97,7 @@ test.each([
   [Number.POSITIVE_INFINITY, false],
   [1e21, false],
   [null, false],
+  [true, false],
   [{ id: 1 }, false],
 ])('id %p is one safe segment: %p', (id, safe) => {
   expect(isSafePathId(id)).toBe(safe);

@@ -5,6 +5,7 @@ import {
   isApiUrlPresent,
   isHttpUrl,
   isOtherHost,
+  isServerChange,
   isUnencryptedRemote,
   normalizeBase,
   normalizePrimarySiteUrl,
@@ -72,6 +73,11 @@ describe('plain http beyond the local network', () => {
     ['http://[febf::1]', false],
     ['http://[::ffff:10.0.0.1]', false],
     ['http://[::ffff:8.8.8.8]', true],
+    ['http://[::ffff:192.168.16.0]', false],
+    ['http://[::ffff:172.32.0.1]', true],
+    ['http://[1::ffff:a00:1]', true],
+    ['http://[::ffff:a00:1:2]', true],
+    ['http://[fec0::1]', true],
     ['http://nas.local', false],
     ['http://NAS.LOCAL.', false],
     ['http://', false],
@@ -86,6 +92,18 @@ describe('plain http beyond the local network', () => {
       'This address uses plain http:// beyond the local network: the password and the session would travel unencrypted.',
     );
   });
+});
+
+test.each([
+  ['https://ops.example.com', 'https://ops.example.com/api/', false],
+  ['https://ops.example.com/API', 'https://ops.example.com', false],
+  ['https://ops.example.com', 'https://OPS.example.com', true],
+  ['https://ops.example.com', 'https://ops.example.com:8443', true],
+  ['', 'https://ops.example.com', false],
+  [' / ', 'https://ops.example.com', false],
+  [undefined, 'https://ops.example.com', false],
+])('a move from %p to %p ends the session: %p', (previous, next, change) => {
+  expect(isServerChange(previous, next)).toBe(change);
 });
 
 describe('another host', () => {
@@ -103,6 +121,7 @@ describe('another host', () => {
   test('the question names the new host, and warns of plain http', () => {
     expect(hostOf('https://New.Example.com:8443/x')).toBe('new.example.com:8443');
     expect(hostOf('not a url')).toBe('');
+    expect(hostOf('app://Ops.Example:9')).toBe('ops.example:9');
     expect(hostOf('\u00a0https://a.example.com\u00a0')).toBe('a.example.com');
     expect(newHostQuestion('https://new.example.com')).toBe(
       'This code points the app to new.example.com.\n\nConnect only if you trust this server: the current session on this phone ends.',

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import * as api from '../api';
 import * as calls from '../controlServer';
-import { INVALID_ID, InvalidIdError, isSafePathId } from '../pathId';
+import { InvalidIdError, isSafePathId } from '../pathId';
 
 const RUNS = 3000;
 const BASE = 'http://127.0.0.1:8080';
@@ -58,7 +58,7 @@ test.each(builders.map(([name, build, template]) => [name, template, build] as c
         );
         if (outcome !== 'sent') {
           expect(outcome).toBeInstanceOf(InvalidIdError);
-          expect(outcome).toMatchObject({ name: 'InvalidIdError', message: INVALID_ID });
+          expect(outcome).toMatchObject({ name: 'InvalidIdError', message: 'Invalid id.' });
           expect(fetched).toEqual([]);
           expect(isSafePathId(id)).toBe(false);
           return;

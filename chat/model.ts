@@ -38,7 +38,6 @@ export function assistantMessage(text: string, now: number = Date.now(), fractio
  */
 export function withFreeId(message: ChatMessage, messages: readonly ChatMessage[], random: () => number = Math.random): ChatMessage {
   const taken = new Set(messages.map((listed) => listed.id));
-  if (!taken.has(message.id)) return message;
   const time = Math.floor(Number(message.id));
   let id = message.id;
   for (let step = 0; taken.has(id); step += 1) {

@@ -64,7 +64,6 @@ export type ReleaseSummary = {
   rollbackResult: { ok: boolean } | undefined;
 };
 
-
 const trimmedText = (value: unknown): string => textOf(value).trim();
 
 /** The release's summary; undefined when the answer is empty. */

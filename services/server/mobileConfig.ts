@@ -60,7 +60,6 @@ export function pickConfigUrl(config: MobileConfig): string {
   return normalizePrimarySiteUrl(picked);
 }
 
-
 /** One plain GET of the link: no token, no headers, nothing cached. */
 export async function fetchMobileConfig(link: string): Promise<MobileConfig> {
   const response = await fetch(link, { cache: 'no-store' });

@@ -22,7 +22,6 @@ export type StatusFigures = {
   ts?: Timestamp;
 };
 
-
 function figureOf(value: unknown): Figure {
   if (!isPresent(value)) return undefined;
   return typeof value === 'number' || typeof value === 'string' ? value : NaN;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getChatState, setChatState } from '../services/secureSettings';
-import { parseChatState, saveChatState, type ChatState } from './chatState';
+import { parseChatState, saveChatState, serializeChatState, type ChatState } from './chatState';
 import { takePreloadedChatState } from './chatStatePreload';
 import { withFreeId, withTrackedAction, withTrackedFields, type ChatMessage, type TrackedAction, type TrackedActions } from './model';
 import { DEFAULT_AREA } from './workAreas';
@@ -18,6 +18,8 @@ export function useChatState() {
   const [loaded, setLoaded] = useState(start.read === null);
   // The monitor compares with the map as it is at that moment, not as of the last render.
   const trackedRef = useRef<TrackedActions>(trackedActions);
+  // The document as it was read: opening the chat must not write the same conversation back.
+  const readDocument = useRef(start.document);
 
   const setTrackedActions = useCallback(
     (next: TrackedActions) => {
@@ -67,6 +69,7 @@ export function useChatState() {
       void (async () => {
         const stored = await read();
         if (!alive) return;
+        readDocument.current = stored;
         if (stored !== undefined) {
           const accepted = parseChatState(stored);
           // Anything sent while the read was under way is newer than the stored conversation.
@@ -94,12 +97,16 @@ export function useChatState() {
   const saves = useRef(0);
   useEffect(() => {
     if (!loaded) return;
+    const state = { messages, selectedArea, workspaceExpanded, promptsExpanded, trackedActions };
+    const unchanged = readDocument.current;
+    readDocument.current = undefined;
+    if (unchanged !== undefined && serializeChatState(state) === unchanged) return;
     // Stryker disable next-line AssignmentOperator: counting down numbers the saves just as uniquely
     saves.current += 1;
     const save = saves.current;
     // A save that fails tries smaller documents; the next change writes the whole document again.
     void saveChatState(
-      { messages, selectedArea, workspaceExpanded, promptsExpanded, trackedActions },
+      state,
       setChatState,
       () => saves.current === save,
     );
@@ -125,6 +132,8 @@ export function useChatState() {
 
 type StartingState = {
   accepted: Partial<ChatState>;
+  /** The stored document already applied, if any. */
+  document?: string;
   /** The read still to wait for; null when the document is already applied. */
   read: (() => Promise<string | undefined>) | null;
 };
@@ -133,5 +142,6 @@ function startingState(): StartingState {
   const preloaded = takePreloadedChatState();
   if (preloaded === null) return { accepted: {}, read: getChatState };
   if (!preloaded.settled) return { accepted: {}, read: () => preloaded.read };
-  return { accepted: preloaded.document === undefined ? {} : parseChatState(preloaded.document), read: null };
+  const { document } = preloaded;
+  return { accepted: document === undefined ? {} : parseChatState(document), document, read: null };
 }

@@ -5,6 +5,7 @@ import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeSecureStore } from '../../test/fakes';
 import { flushPromises } from '../../test/timers';
 import * as chatState from '../chatState';
+import { preloadChatState } from '../chatStatePreload';
 import { newTrackedAction } from '../model';
 import { useChatState } from '../useChatState';
 
@@ -114,4 +115,43 @@ test('a save that failed after a newer change began saving tries no smaller docu
   await act(async () => writes[2].fail());
   await flushPromises();
   expect(writes.map((write) => JSON.parse(write.document).messages.length)).toEqual([0, 1, 2, 1]);
+});
+
+describe('opening the chat writes the stored conversation back only when it changed', () => {
+  const stored = chatState.serializeChatState({
+    messages: [{ id: '1', role: 'assistant', text: 'stored' }],
+    selectedArea: 'release',
+    workspaceExpanded: false,
+    promptsExpanded: true,
+    trackedActions: { 7: entry },
+  });
+  const opens: [string, () => Promise<void>][] = [
+    ['read by the screen', async () => undefined],
+    ['preloaded before the screen', async () => {
+      preloadChatState();
+      await flushPromises();
+    }],
+    ['preload still under way', async () => preloadChatState()],
+  ];
+
+  test.each(opens)('%s: nothing written until a change', async (_name, open) => {
+    store.set(STORE_KEYS.chatState, stored);
+    await open();
+    const save = jest.spyOn(secureSettings, 'setChatState');
+    const { result } = renderHook(() => useChatState());
+    await flushPromises();
+    expect(result.current.loaded).toBe(true);
+    expect(save).not.toHaveBeenCalled();
+    act(() => result.current.setWorkspaceExpanded(true));
+    await flushPromises();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(saved()).toMatchObject({ workspaceExpanded: true, messages: [{ text: 'stored' }] });
+  });
+
+  test('a document in another form is written back in the saved form', async () => {
+    store.set(STORE_KEYS.chatState, JSON.stringify(JSON.parse(stored), null, 2));
+    renderHook(() => useChatState());
+    await flushPromises();
+    expect(store.get(STORE_KEYS.chatState)).toBe(stored);
+  });
 });

@@ -189,12 +189,9 @@ async function attempt(
     timedOut = true;
     controller.abort();
   }, timeoutMs);
-  let abortForCaller: (() => void) | undefined;
-  if (callerSignal) {
-    abortForCaller = () => controller.abort();
-    if (callerSignal.aborted) controller.abort();
-    else callerSignal.addEventListener('abort', abortForCaller);
-  }
+  const abortForCaller = () => controller.abort();
+  if (callerSignal?.aborted) controller.abort();
+  else callerSignal?.addEventListener('abort', abortForCaller);
   try {
     init.signal = controller.signal;
     const response = await fetch(url, init);
@@ -207,7 +204,7 @@ async function attempt(
     throw failure;
   } finally {
     clearTimeout(timer);
-    if (abortForCaller) callerSignal?.removeEventListener('abort', abortForCaller);
+    callerSignal?.removeEventListener('abort', abortForCaller);
   }
 }
 
@@ -221,12 +218,12 @@ export async function apiFetch<T = unknown>(path: string, options: RequestOption
   const hasBody = isPresent(body);
   const candidates = /^https?:\/\//i.test(path) ? [path] : buildCandidateUrls(base, path);
 
-  for (let index = 0; index < candidates.length; index += 1) {
+  // The last candidate always returns or throws.
+  for (let index = 0; ; index += 1) {
     const url = candidates[index];
     const isLast = index === candidates.length - 1;
     const token = allowUnauthed ? undefined : await getToken();
-    const init: RequestInit = { ...rest, headers: buildHeaders(token, headers, hasBody) };
-    if (hasBody) init.body = body;
+    const init: RequestInit = { ...rest, headers: buildHeaders(token, headers, hasBody), body: body ?? undefined };
 
     let outcome: Outcome;
     try {
@@ -253,8 +250,6 @@ export async function apiFetch<T = unknown>(path: string, options: RequestOption
     if (!isLast && shouldTryAlternate(status, outcome)) continue;
     throw error;
   }
-  // The last candidate always returns or throws above.
-  throw new ApiError('Request failed');
 }
 
 export const apiCall = apiFetch;

@@ -46,12 +46,21 @@ export function normalizePath(path: string): string {
   return stripped === '' ? '/' : stripped;
 }
 
+/** The answer of `rule` for the last input, worked out again only when the input changes. */
+function lastAnswer<T>(rule: (input: string) => T): (input: string) => T {
+  let last: { input: string; answer: T } | undefined;
+  return (input) => {
+    // Stryker disable next-line ConditionalExpression: a cache; working the answer out again gives the same
+    if (last?.input !== input) last = { input, answer: rule(input) };
+    return last.answer;
+  };
+}
+
 // The base is read anew for every request but rarely changes: its rule is worked out once per base.
-let lastFallback = { base: '', answer: true };
+const fallbackAnswer = lastAnswer(fallbackFor);
 
 export function shouldUseApiFallback(base: string): boolean {
-  if (lastFallback.base !== base) lastFallback = { base, answer: fallbackFor(base) };
-  return lastFallback.answer;
+  return fallbackAnswer(base);
 }
 
 function fallbackFor(base: string): boolean {
@@ -61,6 +70,7 @@ function fallbackFor(base: string): boolean {
   } catch {
     return !/:\d+(?:\/)?$/.test(base);
   }
+  // Stryker disable next-line Regex: the URL parser refuses a host ending in a number unless it is all an IPv4 address
   if (/^\d{1,3}(?:\.\d{1,3}){3}$/.test(url.hostname)) return false;
   // The URL parser drops a default port, so ":80" on http and ":443" on https read as no port.
   const port = url.port;
@@ -92,12 +102,6 @@ function headerEntries(headers: unknown): [string, string][] {
 
 export function buildHeaders(token: string | undefined, headers: unknown, hasBody: boolean): [string, string][] {
   const result = headerEntries(headers);
-  if (result.length === 0) {
-    result.push(['Accept', 'application/json']);
-    if (hasBody) result.push(['Content-Type', 'application/json']);
-    if (token) result.push(['Authorization', `Bearer ${token}`]);
-    return result;
-  }
   const has = (name: string) => result.some(([key, value]) => key === name && value !== '');
   if (!has('Accept')) result.push(['Accept', 'application/json']);
   if (hasBody && !has('Content-Type')) result.push(['Content-Type', 'application/json']);
@@ -107,13 +111,13 @@ export function buildHeaders(token: string | undefined, headers: unknown, hasBod
 
 /** The JSON value of a body text; absent for empty text, text that is not JSON, and the JSON null. */
 function parseText(text: string): unknown {
-  if (text === '') return undefined;
+  let json: unknown;
   try {
-    const json: unknown = JSON.parse(text);
-    return json === null ? undefined : json;
+    json = JSON.parse(text);
   } catch {
-    return undefined;
+    // Not JSON: the text alone is the answer.
   }
+  return json ?? undefined;
 }
 
 export async function parseResponse(response: Response): Promise<ParsedResponse> {
@@ -139,6 +143,7 @@ export function isAuthFailure(status: number, parsed: ParsedResponse): boolean {
 
 export function shouldTryAlternate(status: number, parsed: ParsedResponse): boolean {
   if (status === 404 || status === 405) return true;
+  // Stryker disable next-line Regex: the first alternative is part of the second; the pattern is the server's documented one
   return /route .* not found|not found/i.test(failureText(parsed));
 }
 
@@ -155,12 +160,10 @@ export function sanitizeErrorText(value: unknown): string {
   return 'Unexpected HTML response from server';
 }
 
-let lastDefault = { raw: '', base: '' };
+const defaultBase = lastAnswer(normalizeBase);
 
 export function getApiBase(): string {
-  const raw = defaultSiteUrl();
-  if (lastDefault.raw !== raw) lastDefault = { raw, base: normalizeBase(raw) };
-  return lastDefault.base;
+  return defaultBase(defaultSiteUrl());
 }
 
 export async function getCurrentApiBase(): Promise<string> {
@@ -168,8 +171,13 @@ export async function getCurrentApiBase(): Promise<string> {
   return override !== '' ? override : getApiBase();
 }
 
+/** A 2xx status. */
+export function isSuccessStatus(status: number): boolean {
+  return Math.floor(status / 100) === 2;
+}
+
 function isSuccess(status: number, json: unknown): boolean {
-  return status >= 200 && status <= 299 && !(isJsonObject(json) && json.ok === false);
+  return isSuccessStatus(status) && !(isJsonObject(json) && json.ok === false);
 }
 
 class AttemptTimeout extends Error {}

@@ -1,5 +1,5 @@
 // Server configuration from the QR code of the control server's mobile page.
-import { getCurrentApiBase, parseResponse } from './api';
+import { getCurrentApiBase, isSuccessStatus, parseResponse } from './api';
 import { switchServer } from '../secureSettings';
 import { isHttpUrl, isOtherHost, normalizePrimarySiteUrl, normalizeUrl } from './serverAddress';
 import { isNonEmpty, memberOf, textOf } from '../valueRules';
@@ -65,7 +65,7 @@ export async function fetchMobileConfig(link: string): Promise<MobileConfig> {
   const response = await fetch(link, { cache: 'no-store' });
   const { text, json } = await parseResponse(response);
   const { status } = response;
-  if (status >= 200 && status <= 299) {
+  if (isSuccessStatus(status)) {
     if (typeof json === 'object' && json !== null) return json as MobileConfig;
     throw new Error(MOBILE_CONFIG_MESSAGES.notJson);
   }

@@ -82,7 +82,8 @@ function isLocalIpv6(host: string): boolean {
 
 /** A host that only the phone itself or its own network can reach. */
 export function isLocalNetworkHost(hostname: string): boolean {
-  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
+  // Brackets only ever enclose an IPv6 literal.
+  const host = hostname.toLowerCase().replace(/[[\]]/g, '').replace(/\.$/, '');
   if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local')) return true;
   return host.includes(':') ? isLocalIpv6(host) : isLocalIpv4(host);
 }

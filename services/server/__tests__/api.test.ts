@@ -88,6 +88,11 @@ describe('request headers', () => {
       ['Accept', 'application/json'],
     ]);
     expect(buildHeaders(undefined, 'nonsense', false)).toEqual([['Accept', 'application/json']]);
+    expect(buildHeaders(undefined, { 'X-Trace': '1' }, true)).toEqual([
+      ['X-Trace', '1'],
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+    ]);
     expect(buildHeaders('tok', { Authorization: 'Bearer mine', 'Content-Type': 'text/plain', 'X-Count': 2 }, true)).toEqual([
       ['Authorization', 'Bearer mine'],
       ['Content-Type', 'text/plain'],
@@ -325,12 +330,14 @@ describe('apiFetch against a real server', () => {
     handler = () => ({ body: { full: true } });
     await expect(apiFetch(`${server.url}/elsewhere`)).resolves.toEqual({ full: true });
     await expect(apiFetch(`${server.url.replace('http', 'HTTP')}/upper`)).resolves.toEqual({ full: true });
-    expect(server.requests.map((request) => request.url)).toEqual(['/elsewhere', '/upper']);
+    // A full URL further along is part of the path.
+    await expect(apiFetch('/links?to=https://a.example')).resolves.toEqual({ full: true });
+    expect(server.requests.map((request) => request.url)).toEqual(['/elsewhere', '/upper', '/links?to=https://a.example']);
     fakeBuildSettings.controlApiUrl = '   ';
     await expect(apiFetch(`${server.url}/elsewhere`)).rejects.toThrow(
       'API base URL missing. Set it in mobile settings or CONTROL_API_URL in .env',
     );
-    expect(server.requests).toHaveLength(2);
+    expect(server.requests).toHaveLength(3);
   });
 
   test('the stored override wins over the default site URL', async () => {

@@ -100,6 +100,7 @@ export function useChatState() {
     const state = { messages, selectedArea, workspaceExpanded, promptsExpanded, trackedActions };
     const unchanged = readDocument.current;
     readDocument.current = undefined;
+    // Stryker disable next-line ConditionalExpression: a serialised state is never undefined; the first check only spares the work
     if (unchanged !== undefined && serializeChatState(state) === unchanged) return;
     // Stryker disable next-line AssignmentOperator: counting down numbers the saves just as uniquely
     saves.current += 1;

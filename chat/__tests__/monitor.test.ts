@@ -281,6 +281,13 @@ describe('summaries and passes on the wire', () => {
       ['Release deploy action #1 completed successfully.', 'Project shop status is now Building.'],
     ],
     [
+      'a successful project action with a release id reports its project',
+      { entityType: 'project', releaseId: 4, projectFolder: 'shop' },
+      { body: { status: 'success' } },
+      ['GET /projects', 'GET /projects/5/summary'],
+      ['Action #1 completed successfully.', 'Project shop status is now Building.'],
+    ],
+    [
       'a successful action of no project asks for nothing',
       { projectFolder: '' },
       { body: { status: 'success' } },

@@ -18,10 +18,11 @@ export function pathnameOf(route: string): string {
 
 /** A single "/" followed by a screen of this app; "//host", "/\\host" and other schemes are not. */
 export function isAppRoute(route: string): boolean {
-  return route.startsWith('/') && APP_ROUTE_PATHS.has(pathnameOf(route));
+  return APP_ROUTE_PATHS.has(pathnameOf(route));
 }
 
 export function isTabRoute(route: string): boolean {
+  // Stryker disable next-line Regex: a group further along leaves no tab name either way
   const path = pathnameOf(route).replace(/^\/\(tabs\)/, '');
   return (TAB_NAMES as readonly string[]).includes(path.slice(1));
 }

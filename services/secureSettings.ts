@@ -17,12 +17,13 @@ const BIOMETRIC_FALLBACK_LABEL = 'Use passcode';
 
 // Reads never fail outward: a failed read counts as nothing stored.
 async function safeRead(key: string): Promise<string | undefined> {
+  let value: string | null | undefined;
   try {
-    const value = await readItem(key);
-    return value ?? undefined;
+    value = await readItem(key);
   } catch {
-    return undefined;
+    // An unreadable item counts as absent.
   }
+  return value ?? undefined;
 }
 
 async function storeTrimmedOrDelete(key: string, value: string | null | undefined): Promise<void> {

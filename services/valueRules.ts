@@ -29,7 +29,8 @@ export function memberOf(holder: unknown, name: string): unknown {
 export function textOf(value: unknown): string {
   if (!isPresent(value)) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  // JSON would write NaN and the infinities as null; true and false read the same either way.
+  if (typeof value === 'number') return String(value);
   try {
     return JSON.stringify(value) ?? '';
   } catch {
@@ -43,11 +44,8 @@ export function textOf(value: unknown): string {
  */
 export function toNumber(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    const trimmed = value.trim();
-    if (trimmed === '') return 0;
-    return Number(trimmed);
-  }
+  // Number() itself ignores the blanks around a number and reads blank text as 0.
+  if (typeof value === 'string') return Number(value);
   return NaN;
 }
 

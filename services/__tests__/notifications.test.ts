@@ -46,6 +46,7 @@ describe('resolveNotificationRoute', () => {
     ['a deep link without an id to an unknown screen is not followed', { url: 'orvaneai://action-approve-all' }, undefined],
     ['another scheme is not followed', { url: 'https://evil.example/x', id: '5' }, `/action-approve?id=5${DEFAULT_SUFFIX}`],
     ['an http link alone opens nothing', { url: 'http://ops.example/approvals' }, undefined],
+    ['a link of another scheme is no deep link, whatever follows', { url: 'https://ab/approval/5' }, undefined],
     ['the link is not trimmed', { url: ' /home', type: 'weblogin_approve' }, '/approve-web?request_id=&request_code='],
     ['the type is trimmed but case counts', { type: ' ventrel_approval ', id: '3', title: 'A&B' }, '/action-approve?id=3&title=A%26B&target=%E2%80%94&risk=low'],
     ['a lower-case approval type is no rule', { type: 'action_approval_required' }, undefined],

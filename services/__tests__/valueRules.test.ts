@@ -77,6 +77,8 @@ describe('textOf', () => {
     [' a ', ' a '],
     [0, '0'],
     [4.5, '4.5'],
+    [Number.NaN, 'NaN'],
+    [-Infinity, '-Infinity'],
     [false, 'false'],
     [BigInt(12), '12'],
     [{ a: [1, 'b'] }, '{"a":[1,"b"]}'],

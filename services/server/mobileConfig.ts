@@ -66,7 +66,8 @@ export async function fetchMobileConfig(link: string): Promise<MobileConfig> {
   const { text, json } = await parseResponse(response);
   const { status } = response;
   if (isSuccessStatus(status)) {
-    if (typeof json === 'object' && json !== null) return json as MobileConfig;
+    // The parsed body is never the JSON null: that reads as no JSON at all.
+    if (typeof json === 'object') return json as MobileConfig;
     throw new Error(MOBILE_CONFIG_MESSAGES.notJson);
   }
   const fallback = `HTTP ${status}`;

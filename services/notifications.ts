@@ -74,8 +74,8 @@ function linkQueryParameters(link: string): Map<string, string> {
   } catch {
     return params;
   }
-  // The search is empty or starts with its "?".
-  for (const pair of search.slice(1).split('&')) {
+  // URLSearchParams itself drops the "?" in front of the first pair.
+  for (const pair of search.split('&')) {
     if (!hasWellFormedEscapes(pair)) continue;
     const first = [...new URLSearchParams(pair).entries()][0];
     if (first !== undefined && !params.has(first[0])) params.set(first[0], first[1]);

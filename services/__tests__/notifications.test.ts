@@ -49,6 +49,7 @@ describe('resolveNotificationRoute', () => {
     ['a link of another scheme is no deep link, whatever follows', { url: 'https://ab/approval/5' }, undefined],
     ['the link is not trimmed', { url: ' /home', type: 'weblogin_approve' }, '/approve-web?request_id=&request_code='],
     ['the type is trimmed but case counts', { type: ' ventrel_approval ', id: '3', title: 'A&B' }, '/action-approve?id=3&title=A%26B&target=%E2%80%94&risk=low'],
+    ['a web login type is trimmed too', { type: ' weblogin_approve\n' }, '/approve-web?request_id=&request_code='],
     ['a lower-case approval type is no rule', { type: 'action_approval_required' }, undefined],
     ['a deep-link id is encoded', { url: 'orvaneai://action-approve?id=a%20b%26c' }, '/action-approve?id=a%20b%26c'],
     ['the first non-empty deep-link id wins', { url: 'orvaneai://action-approve?id=&actionId=8&action_id=9' }, '/action-approve?id=8'],

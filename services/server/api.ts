@@ -57,11 +57,7 @@ function lastAnswer<T>(rule: (input: string) => T): (input: string) => T {
 }
 
 // The base is read anew for every request but rarely changes: its rule is worked out once per base.
-const fallbackAnswer = lastAnswer(fallbackFor);
-
-export function shouldUseApiFallback(base: string): boolean {
-  return fallbackAnswer(base);
-}
+export const shouldUseApiFallback = lastAnswer(fallbackFor);
 
 function fallbackFor(base: string): boolean {
   let url: URL;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { ratioFigure, valueFigure, type Figure, type Pair } from './figure';
-import { list } from './stats';
+import { list, median } from './stats';
 
 type ApiModule = {
   apiFetch: (path: string) => Promise<unknown>;
@@ -69,20 +69,21 @@ async function timeBlock(count: number, request: () => Promise<unknown>): Promis
 
 /**
  * One round: `count` turns in which every client sends one request, in an order that rotates from
- * turn to turn; each client's time is the sum of its own requests. A slow moment of the machine
- * then falls on the clients alike, which blocks taken one after the other cannot ensure.
+ * turn to turn; each client's figure is the median of its own request times, in µs. A slow moment
+ * of the machine then falls on the clients alike, which blocks taken one after the other cannot
+ * ensure, and the odd request held up by a collection or the scheduler does not decide the round.
  */
 async function alternating(count: number, requests: (() => Promise<unknown>)[]): Promise<number[]> {
-  const times = new Array<number>(requests.length).fill(0);
+  const times = requests.map(() => new Array<number>(count));
   for (let turn = 0; turn < count; turn += 1) {
     for (let step = 0; step < requests.length; step += 1) {
       const index = (turn + step) % requests.length;
       const started = performance.now();
       await requests[index]();
-      times[index] += performance.now() - started;
+      times[index][turn] = (performance.now() - started) * 1000;
     }
   }
-  return times;
+  return times.map(median);
 }
 
 /** Runs the blocks in a rotating order (ABC, BCA, CAB, ...), so a slow moment falls on each alike. */
@@ -142,36 +143,44 @@ export async function measureApiOverhead(projectRoot: string, outDir: string, co
   const bare = async () => (await stub()).text();
   const realFetch = globalThis.fetch;
   const ownWork: number[] = [];
+  const floorWork: number[] = [];
   const stubbedClient: number[] = [];
   const stubbedBare: number[] = [];
+  const stubbedBlocks = [() => timeBlock(STUBBED_BLOCK, viaClient), () => timeBlock(STUBBED_BLOCK, bare), () => timeBlock(STUBBED_BLOCK, floor)];
+  const perCall = (blockMs: number) => (blockMs / STUBBED_BLOCK) * 1000;
   globalThis.fetch = stub;
   try {
-    for (let round = 0; round < 3; round += 1) await rotating(round, [() => timeBlock(STUBBED_BLOCK, viaClient), () => timeBlock(STUBBED_BLOCK, bare)]);
+    for (let round = 0; round < 3; round += 1) await rotating(round, stubbedBlocks);
     for (let round = 0; round < pairs; round += 1) {
-      const [client, nothing] = await rotating(round, [() => timeBlock(STUBBED_BLOCK, viaClient), () => timeBlock(STUBBED_BLOCK, bare)]);
-      stubbedClient.push((client / STUBBED_BLOCK) * 1000);
-      stubbedBare.push((nothing / STUBBED_BLOCK) * 1000);
-      ownWork.push(((client - nothing) / STUBBED_BLOCK) * 1000);
+      const [client, nothing, minimal] = await rotating(round, stubbedBlocks);
+      stubbedClient.push(perCall(client));
+      stubbedBare.push(perCall(nothing));
+      ownWork.push(perCall(client - nothing));
+      floorWork.push(perCall(minimal - nothing));
     }
   } finally {
     globalThis.fetch = realFetch;
   }
 
-  const perRequest = (pairsOf: Pair[], side: 'app' | 'baseline') => list(pairsOf.map((pair) => (pair[side] / BLOCK) * 1000), 1);
+  const perRequest = (pairsOf: Pair[], side: 'app' | 'baseline') => list(pairsOf.map((pair) => pair[side]), 1);
   return [
-    ratioFigure('API client vs raw fetch, loopback GET', 'ms', againstRaw, undefined, [
-      `GET ${PATH}, rounds of ${BLOCK} turns in which apiFetch, fetch and the floor client each send one request, in rotating order`,
-      `apiFetch per request: ${perRequest(againstRaw, 'app')} µs`,
-      `fetch per request: ${perRequest(againstRaw, 'baseline')} µs`,
+    ratioFigure('API client vs raw fetch, loopback GET', 'µs', againstRaw, undefined, [
+      `GET ${PATH}, rounds of ${BLOCK} turns in which apiFetch, fetch and the floor client each send one request, in rotating order; a round gives each client the median of its ${BLOCK} request times`,
+      `apiFetch, median request: ${perRequest(againstRaw, 'app')} µs`,
+      `fetch, median request: ${perRequest(againstRaw, 'baseline')} µs`,
     ]),
-    ratioFigure('API client vs the floor client, loopback GET', 'ms', againstFloor, 1.03, [
+    ratioFigure('API client vs the floor client, loopback GET', 'µs', againstFloor, 1.03, [
       'floor: its own AbortController and timer, the body read as text, then JSON.parse',
-      `floor per request: ${perRequest(againstFloor, 'baseline')} µs`,
+      `floor, median request: ${perRequest(againstFloor, 'baseline')} µs`,
     ]),
     valueFigure('API client, own work per request (fetch stubbed)', 'µs', ownWork, 5, [
       `blocks of ${STUBBED_BLOCK} calls with fetch answering at once; the stub's own cost is taken off`,
       `apiFetch with the stub: ${list(stubbedClient, 2)} µs per call`,
       `the stub alone (call and text()): ${list(stubbedBare, 2)} µs per call`,
+    ]),
+    valueFigure('Floor client, own work per request (fetch stubbed)', 'µs', floorWork, undefined, [
+      'the same blocks, taking turns with the two above: what any client pays for its AbortController, timer and JSON.parse',
+      `the floor client's own work: ${list(floorWork, 2)} µs per call`,
     ]),
   ];
 }

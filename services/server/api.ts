@@ -157,13 +157,14 @@ export function sanitizeErrorText(value: unknown): string {
 }
 
 const defaultBase = lastAnswer(normalizeBase);
+const overrideBase = lastAnswer(normalizeBase);
 
 export function getApiBase(): string {
   return defaultBase(defaultSiteUrl());
 }
 
 export async function getCurrentApiBase(): Promise<string> {
-  const override = normalizeBase(await getApiBaseOverride());
+  const override = overrideBase((await getApiBaseOverride()) ?? '');
   return override !== '' ? override : getApiBase();
 }
 
@@ -174,42 +175,6 @@ export function isSuccessStatus(status: number): boolean {
 
 function isSuccess(status: number, json: unknown): boolean {
   return isSuccessStatus(status) && !(isJsonObject(json) && json.ok === false);
-}
-
-class AttemptTimeout extends Error {}
-class CallerAbort extends Error {}
-
-type Outcome = ParsedResponse & { status: number };
-
-async function attempt(
-  url: string,
-  init: RequestInit,
-  timeoutMs: number,
-  callerSignal: AbortSignal | null | undefined,
-): Promise<Outcome> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  const abortForCaller = () => controller.abort();
-  if (callerSignal?.aborted) controller.abort();
-  else callerSignal?.addEventListener('abort', abortForCaller);
-  try {
-    init.signal = controller.signal;
-    const response = await fetch(url, init);
-    const text = await response.text();
-    return { status: response.status, text, json: parseText(text) };
-  } catch (failure) {
-    if (timedOut) throw new AttemptTimeout();
-    // The caller gave up: no further candidate is tried.
-    if (callerSignal?.aborted) throw new CallerAbort(failureMessage(failure));
-    throw failure;
-  } finally {
-    clearTimeout(timer);
-    callerSignal?.removeEventListener('abort', abortForCaller);
-  }
 }
 
 export async function apiFetch<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
@@ -227,31 +192,48 @@ export async function apiFetch<T = unknown>(path: string, options: RequestOption
     const url = candidates[index];
     const isLast = index === candidates.length - 1;
     const token = allowUnauthed ? undefined : await getToken();
-    const init: RequestInit = { ...rest, headers: buildHeaders(token, headers, hasBody), body: body ?? undefined };
+    // Each attempt has its own timer; the caller's signal aborts it as well.
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    const abortForCaller = () => controller.abort();
+    if (signal?.aborted) controller.abort();
+    else signal?.addEventListener('abort', abortForCaller);
 
-    let outcome: Outcome;
+    let status: number;
+    let parsed: ParsedResponse;
     try {
-      outcome = await attempt(url, init, timeoutMs, signal);
+      const init: RequestInit = { ...rest, headers: buildHeaders(token, headers, hasBody), body: body ?? undefined, signal: controller.signal };
+      const response = await fetch(url, init);
+      const text = await response.text();
+      status = response.status;
+      parsed = { text, json: parseText(text) };
     } catch (failure) {
-      if (failure instanceof AttemptTimeout) throw new ApiError(`Request timed out after ${timeoutMs}ms`);
-      if (!isLast && !(failure instanceof CallerAbort)) continue;
+      if (timedOut) throw new ApiError(`Request timed out after ${timeoutMs}ms`);
+      // The caller gave up: no further candidate is tried.
+      if (!isLast && !signal?.aborted) continue;
       // A failure without a message stays empty, so the screen shows its own fallback text.
       const message = failureMessage(failure);
       throw new ApiError(message.includes('<') ? sanitizeErrorText(message) : message);
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', abortForCaller);
     }
 
-    const { status } = outcome;
-    if (isSuccess(status, outcome.json)) {
-      return (outcome.json === undefined ? outcome.text : outcome.json) as T;
+    if (isSuccess(status, parsed.json)) {
+      return (parsed.json === undefined ? parsed.text : parsed.json) as T;
     }
-    if (!allowUnauthed && isAuthFailure(status, outcome)) {
+    if (!allowUnauthed && isAuthFailure(status, parsed)) {
       if (!isLast) continue;
       // The screens act on "login required" itself, so a store that cannot delete must not replace it.
       await clearToken().catch(() => undefined);
       throw new ApiError(LOGIN_REQUIRED, status, url);
     }
-    const error = new ApiError(sanitizeErrorText(failureText(outcome) || `HTTP ${status}`), status, url);
-    if (!isLast && shouldTryAlternate(status, outcome)) continue;
+    const error = new ApiError(sanitizeErrorText(failureText(parsed) || `HTTP ${status}`), status, url);
+    if (!isLast && shouldTryAlternate(status, parsed)) continue;
     throw error;
   }
 }

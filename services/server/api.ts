@@ -96,12 +96,19 @@ function headerEntries(headers: unknown): [string, string][] {
   return Object.entries(headers as Record<string, unknown>).map(([name, value]) => [name, textOf(value)]);
 }
 
-export function buildHeaders(token: string | undefined, headers: unknown, hasBody: boolean): [string, string][] {
-  const result = headerEntries(headers);
-  const has = (name: string) => result.some(([key, value]) => key === name && value !== '');
-  if (!has('Accept')) result.push(['Accept', 'application/json']);
-  if (hasBody && !has('Content-Type')) result.push(['Content-Type', 'application/json']);
-  if (token && !has('Authorization')) result.push(['Authorization', `Bearer ${token}`]);
+/**
+ * The request's headers as one record, which fetch reads faster than a list of pairs. A name the
+ * caller gives twice keeps both values, joined as fetch itself joins them; a blank value counts as
+ * absent, so the default takes its place.
+ */
+export function buildHeaders(token: string | undefined, headers: unknown, hasBody: boolean): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [name, value] of headerEntries(headers)) {
+    result[name] = result[name] ? `${result[name]}, ${value}` : value;
+  }
+  if (!result.Accept) result.Accept = 'application/json';
+  if (hasBody && !result['Content-Type']) result['Content-Type'] = 'application/json';
+  if (token && !result.Authorization) result.Authorization = `Bearer ${token}`;
   return result;
 }
 
@@ -163,9 +170,14 @@ export function getApiBase(): string {
   return defaultBase(defaultSiteUrl());
 }
 
-export async function getCurrentApiBase(): Promise<string> {
-  const override = overrideBase((await getApiBaseOverride()) ?? '');
+/** The stored override when there is one, else the build's default. */
+function currentApiBase(storedOverride: string | undefined): string {
+  const override = overrideBase(storedOverride ?? '');
   return override !== '' ? override : getApiBase();
+}
+
+export async function getCurrentApiBase(): Promise<string> {
+  return currentApiBase(await getApiBaseOverride());
 }
 
 /** A 2xx status. */
@@ -178,7 +190,7 @@ function isSuccess(status: number, json: unknown): boolean {
 }
 
 export async function apiFetch<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  const base = await getCurrentApiBase();
+  const base = currentApiBase(await getApiBaseOverride());
   if (base === '') throw new ApiError(API_BASE_MISSING);
 
   const { allowUnauthed = false, timeoutMs: givenTimeoutMs, headers, body, signal, ...rest } = options;

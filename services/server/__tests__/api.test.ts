@@ -64,56 +64,48 @@ describe('bases and paths', () => {
 });
 
 describe('request headers', () => {
-  const asObject = (pairs: [string, string][]) => pairs;
-
   test('defaults are added to each header form and exact names count', () => {
-    expect(asObject(buildHeaders('tok', undefined, true))).toEqual([
-      ['Accept', 'application/json'],
-      ['Content-Type', 'application/json'],
-      ['Authorization', 'Bearer tok'],
-    ]);
-    expect(buildHeaders(undefined, { Accept: 'text/plain' }, false)).toEqual([['Accept', 'text/plain']]);
-    expect(buildHeaders('tok', [['authorization', 'Bearer other']], false)).toEqual([
-      ['authorization', 'Bearer other'],
-      ['Accept', 'application/json'],
-      ['Authorization', 'Bearer tok'],
-    ]);
-    const collection = new Headers({ 'X-Trace': '1' });
-    expect(buildHeaders(undefined, collection, false)).toEqual([
-      ['x-trace', '1'],
-      ['Accept', 'application/json'],
-    ]);
-    expect(buildHeaders(undefined, { Accept: '' }, false)).toEqual([
-      ['Accept', ''],
-      ['Accept', 'application/json'],
-    ]);
-    expect(buildHeaders(undefined, 'nonsense', false)).toEqual([['Accept', 'application/json']]);
-    expect(buildHeaders(undefined, { 'X-Trace': '1' }, true)).toEqual([
-      ['X-Trace', '1'],
-      ['Accept', 'application/json'],
-      ['Content-Type', 'application/json'],
-    ]);
-    expect(buildHeaders('tok', { Authorization: 'Bearer mine', 'Content-Type': 'text/plain', 'X-Count': 2 }, true)).toEqual([
-      ['Authorization', 'Bearer mine'],
-      ['Content-Type', 'text/plain'],
-      ['X-Count', '2'],
-      ['Accept', 'application/json'],
-    ]);
+    expect(buildHeaders('tok', undefined, true)).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok',
+    });
+    expect(buildHeaders(undefined, { Accept: 'text/plain' }, false)).toEqual({ Accept: 'text/plain' });
+    expect(buildHeaders('tok', [['authorization', 'Bearer other']], false)).toEqual({
+      authorization: 'Bearer other',
+      Accept: 'application/json',
+      Authorization: 'Bearer tok',
+    });
+    expect(buildHeaders(undefined, new Headers({ 'X-Trace': '1' }), false)).toEqual({ 'x-trace': '1', Accept: 'application/json' });
+    expect(buildHeaders(undefined, 'nonsense', false)).toEqual({ Accept: 'application/json' });
+    expect(buildHeaders(undefined, { 'X-Trace': '1' }, true)).toEqual({
+      'X-Trace': '1',
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    });
+    expect(buildHeaders('tok', { Authorization: 'Bearer mine', 'Content-Type': 'text/plain', 'X-Count': 2 }, true)).toEqual({
+      Authorization: 'Bearer mine',
+      'Content-Type': 'text/plain',
+      'X-Count': '2',
+      Accept: 'application/json',
+    });
     // Pairs too short to hold a value, and text that is no pair, are dropped.
-    expect(buildHeaders(undefined, [['X-Trace'], 'ab', ['X-Id', 7]], false)).toEqual([
-      ['X-Id', '7'],
-      ['Accept', 'application/json'],
-    ]);
+    expect(buildHeaders(undefined, [['X-Trace'], 'ab', ['X-Id', 7]], false)).toEqual({ 'X-Id': '7', Accept: 'application/json' });
+  });
+
+  test.each([
+    ['a blank value gives way to the default', { Accept: '' }, { Accept: 'application/json' }],
+    ['a name given twice keeps both values', [['X-Tag', 'a'], ['X-Tag', 'b']], { 'X-Tag': 'a, b', Accept: 'application/json' }],
+    ['a blank first value is not kept in front of the second', [['X-Tag', ''], ['X-Tag', 'b']], { 'X-Tag': 'b', Accept: 'application/json' }],
+  ])('%s', (_case, given, expected) => {
+    expect(buildHeaders(undefined, given, false)).toEqual(expected);
   });
 
   test('a runtime without the Headers class still reads plain header objects', () => {
     const saved = globalThis.Headers;
     Reflect.deleteProperty(globalThis, 'Headers');
     try {
-      expect(buildHeaders(undefined, { 'X-Trace': '1' }, false)).toEqual([
-        ['X-Trace', '1'],
-        ['Accept', 'application/json'],
-      ]);
+      expect(buildHeaders(undefined, { 'X-Trace': '1' }, false)).toEqual({ 'X-Trace': '1', Accept: 'application/json' });
     } finally {
       globalThis.Headers = saved;
     }

@@ -163,6 +163,7 @@ export function sanitizeErrorText(value: unknown): string {
   return 'Unexpected HTML response from server';
 }
 
+// One cache each: a request looks at both, so a shared one-entry cache would lose its entry every time.
 const defaultBase = lastAnswer(normalizeBase);
 const overrideBase = lastAnswer(normalizeBase);
 

@@ -54,8 +54,9 @@ export function useSignInScreen() {
       }
       try {
         const changed = isServerChange(await getCurrentApiBase(), candidate);
-        await switchServer(candidate, changed);
+        // A change ends the session before the address is written, so unlock is gone even if the write fails.
         if (changed) setUnlockMode(false);
+        await switchServer(candidate, changed);
         setCurrentApiBase(candidate);
         showAlert('Primary site saved', savedUrlMessage(changed));
       } catch (failure) {
@@ -68,8 +69,8 @@ export function useSignInScreen() {
       try {
         const base = getApiBase();
         const changed = isServerChange(await getCurrentApiBase(), base);
-        await switchServer('', changed);
         if (changed) setUnlockMode(false);
+        await switchServer('', changed);
         setCurrentApiBase(base);
         setTypedUrl(base);
         showAlert(

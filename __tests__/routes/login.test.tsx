@@ -266,6 +266,27 @@ describe('primary site URL', () => {
     });
   });
 
+  test.each([
+    ['Save URL', null],
+    ['Reset', 'https://ops.example.com'],
+  ])('"%s" to another server leaves unlock mode even when the address write then fails', async (button, stored) => {
+    if (stored) store.set(STORE_KEYS.apiBaseOverride, stored);
+    store.set(STORE_KEYS.token, 'sess-1');
+    store.set(STORE_KEYS.biometricEnabled, '1');
+    const alerts = recordAlerts();
+    await openLogin();
+    expect(screen.getByText(UNLOCK_LINE)).toBeOnTheScreen();
+    fakeSecureStore.failWrites([STORE_KEYS.apiBaseOverride]);
+    if (button === 'Save URL') await save('https://other.example.com');
+    else {
+      press('Reset');
+      await flushPromises();
+    }
+    expect(alerts.last()).toMatchObject({ title: `${button === 'Reset' ? 'Reset' : 'Save'} failed` });
+    expect(store.has(STORE_KEYS.token)).toBe(false);
+    expect(screen.getByText(SIGN_IN_LINE)).toBeOnTheScreen();
+  });
+
   test('Reset goes back to the default server and clears the session of another one', async () => {
     store.set(STORE_KEYS.apiBaseOverride, 'https://ops.example.com');
     store.set(STORE_KEYS.token, 'sess-1');

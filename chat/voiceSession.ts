@@ -120,7 +120,8 @@ function next(state: VoiceState, event: VoiceEvent): VoiceState {
       if (!state.session) return idle;
       const outcome = classifyError(event.code, event.message);
       if (!outcome.failed) return outcome.transient ? recovered(idle) : idle;
-      const reason = event.message || event.code;
+      // Without the permission no restart comes, so the status line promises none.
+      const reason = outcome.kind === 'permission' ? '' : event.message || event.code;
       // The alert once per session and kind; the restarts that follow fail quietly.
       if (state.alerted.includes(outcome.kind)) return failed(idle, reason);
       return { ...failed(idle, reason), alerted: [...state.alerted, outcome.kind], alert: outcome.alert };

@@ -453,8 +453,8 @@ describe('voice mode', () => {
     ['a no-speech code', 'no-speech', '', null, idle],
     ['a time-out message', 'speech-timeout', 'No speech input.', null, idle],
     ['an abort', 'aborted', '', null, idle],
-    ['a permission error', 'not-allowed', '', microphone, failing('not-allowed')],
-    ['insufficient permissions', 'service-not-allowed', 'Insufficient permissions', microphone, failing('Insufficient permissions')],
+    ['a permission error', 'not-allowed', '', microphone, idle],
+    ['insufficient permissions', 'service-not-allowed', 'Insufficient permissions', microphone, idle],
     ['another error, by its message', 'network', 'Other network related errors.', ['Voice input unavailable', 'Other network related errors.'], failing('Other network related errors.')],
     ['another error, by its code', 'audio-capture', '', ['Voice input unavailable', 'audio-capture'], failing('audio-capture')],
   ])('%s: the session goes on', async (_name, code, message, alert, line) => {

@@ -52,8 +52,9 @@ describe('voice', () => {
     ['a time-out message', error('speech-timeout', 'Speech timeout'), { alert: null, failures: 0, reason: '' }],
     ['an abort', error('aborted'), { alert: null, failures: 1, reason: 'x' }],
     ['an error with neither code nor message', error(''), { alert: null, failures: 1, reason: 'x' }],
-    ['the permission withdrawn', error('not-allowed'), { alert: MICROPHONE_NEEDED, failures: 2, reason: 'not-allowed' }],
-    ['a message about permission', error('service-not-allowed', 'Missing permission'), { alert: MICROPHONE_NEEDED, failures: 2, reason: 'Missing permission' }],
+    // No restart follows a withdrawn permission, so no reason promises one.
+    ['the permission withdrawn', error('not-allowed'), { alert: MICROPHONE_NEEDED, failures: 2, reason: '' }],
+    ['a message about permission', error('service-not-allowed', 'Missing permission'), { alert: MICROPHONE_NEEDED, failures: 2, reason: '' }],
     ['the network, by its message', error('network', 'Offline.'), { alert: { title: 'Voice input unavailable', message: 'Offline.' }, failures: 2, reason: 'Offline.' }],
     ['no audio, by its code', error('audio-capture'), { alert: { title: 'Voice input unavailable', message: 'audio-capture' }, failures: 2, reason: 'audio-capture' }],
   ])('after one failure, %s', (_name, event, expected) => {

@@ -24,9 +24,10 @@ export function useActionDecision<V>(actionId: number, load: (path: string) => P
   });
   const goBack = useGoBack(APPROVALS_ROUTE);
 
+  // The last text stays until the load answers; then the load's own outcome is what shows.
   const refresh = () => {
-    flow.setMessage(canLoad ? '' : MISSING_ACTION_ID);
-    if (canLoad) void record.reload();
+    if (!canLoad) flow.setMessage(MISSING_ACTION_ID);
+    else void record.reload().then(() => flow.setMessage(''));
   };
 
   // Only a record this visit loaded, and that the last load confirmed, can be decided on.

@@ -29,19 +29,23 @@ test.each([0, NaN, 2.5, -3])('id %p: "Missing action id.", nothing loaded, Refre
   expect(load).not.toHaveBeenCalled();
 });
 
-test('a loaded record is current; Refresh clears the last text and loads again', async () => {
+test.each([
+  ['a success clears it', null, ''],
+  ['a failure puts its error in its place', new ApiError('Bad Gateway', 502), 'Bad Gateway'],
+])('Refresh keeps the last text while it loads; %s', async (_name, failure, after) => {
   const load = jest.fn(async () => ({ status: 'proposed' }));
   const { result } = renderHook(() => useActionDecision(12, load));
   expect(result.current).toMatchObject({ message: '', current: false, record: { view: null, error: '', loading: true } });
   await flushPromises();
   expect(load).toHaveBeenCalledWith('12');
   expect(result.current).toMatchObject({ path: '12', message: '', current: true, record: { view: { status: 'proposed' } } });
-  act(() => result.current.flow.setMessage('Approval failed.'));
+  if (failure) load.mockRejectedValueOnce(failure);
+  act(() => result.current.flow.setMessage('Fingerprint/Face ID was not completed.'));
   act(() => result.current.refresh());
-  expect(result.current).toMatchObject({ message: '', current: false });
+  expect(result.current).toMatchObject({ message: 'Fingerprint/Face ID was not completed.', current: false });
   await flushPromises();
   expect(load).toHaveBeenCalledTimes(2);
-  expect(result.current.current).toBe(true);
+  expect(result.current).toMatchObject({ message: after, current: failure === null });
 });
 
 test.each([

@@ -1,6 +1,6 @@
 // The Ventrel action approval screen's derived values and texts.
 import type { VentrelTimeline } from '../services/server/decisionViews';
-import { decisionStatus } from './decision';
+import { decisionStatus, OUTCOME_UNKNOWN } from './decision';
 import { type RouteParam, singleParam } from '../services/routeParams';
 import { firstNonEmpty, isPresent, localDateTime, textOf, toNumber } from '../services/valueRules';
 
@@ -96,5 +96,6 @@ export function rejectFailureText(secondText: string, firstText: string): string
 }
 
 export function isVentrelSuccessMessage(message: string): boolean {
-  return /recorded|rejected|success/i.test(message);
+  // An unknown outcome says "may have recorded": it is no success to show in green.
+  return message !== OUTCOME_UNKNOWN && /recorded|rejected|success/i.test(message);
 }

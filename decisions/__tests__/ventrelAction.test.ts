@@ -138,6 +138,7 @@ describe('messages', () => {
     ['Token rejected by the server', true],
     ['Approval failed.', false],
     ['Missing action id.', false],
+    ['The server may have recorded this decision; reloaded.', false],
   ])('%p is green: %p', (message, green) => {
     expect(isVentrelSuccessMessage(message)).toBe(green);
   });

@@ -35,6 +35,11 @@ type Options = {
   initialMessage?: string;
 };
 
+/** Back to where a recorded decision returns, once its message has shown; the timer outlives the screen on purpose. */
+function finishAndClose(navigator: Pick<ReturnType<typeof useRouter>, 'dismissTo'>, route: Href): void {
+  setTimeout(() => navigator.dismissTo(route), DECISION_CLOSE_DELAY_MS);
+}
+
 /**
  * The biometric decision of every decision screen: prompt, device id, the call, then the message
  * and the return after the delay, or the error text. One decision or task runs at a time.
@@ -67,10 +72,9 @@ export function useDecisionFlow({ leaveTo, reload, initialMessage = '' }: Option
           }
           if (outcome.notice) postDecisionNotice(outcome.notice);
           setMessage(outcome.leave);
+          // `closing` keeps the decisions off until the screen has gone.
           setClosing(true);
-          // The timer outlives the screen on purpose; `closing` keeps the decisions off meanwhile.
-          const { router: navigator, leaveTo: route } = latest.current;
-          setTimeout(() => navigator.dismissTo(route), DECISION_CLOSE_DELAY_MS);
+          finishAndClose(latest.current.router, latest.current.leaveTo);
         } catch (failure) {
           if (!isOutcomeUnknown(failure)) {
             setMessage(errorText(failure, decision.fallback));

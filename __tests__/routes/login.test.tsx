@@ -267,9 +267,9 @@ describe('primary site URL', () => {
   });
 
   test.each([
-    ['Save URL', null],
-    ['Reset', 'https://ops.example.com'],
-  ])('"%s" to another server leaves unlock mode even when the address write then fails', async (button, stored) => {
+    ['Save URL', null, 'Save failed'],
+    ['Reset', 'https://ops.example.com', 'Reset failed'],
+  ])('"%s" to another server leaves unlock mode even when the address write then fails', async (button, stored, title) => {
     if (stored) store.set(STORE_KEYS.apiBaseOverride, stored);
     store.set(STORE_KEYS.token, 'sess-1');
     store.set(STORE_KEYS.biometricEnabled, '1');
@@ -282,7 +282,7 @@ describe('primary site URL', () => {
       press('Reset');
       await flushPromises();
     }
-    expect(alerts.last()).toMatchObject({ title: `${button === 'Reset' ? 'Reset' : 'Save'} failed` });
+    expect(alerts.last()).toMatchObject({ title });
     expect(store.has(STORE_KEYS.token)).toBe(false);
     expect(screen.getByText(SIGN_IN_LINE)).toBeOnTheScreen();
   });

@@ -33,7 +33,8 @@ export function Button({
   testID,
   accessibilityLabel,
 }: Props) {
-  const opacity = disabled && dimmedOpacity !== undefined ? dimmedOpacity : 1;
+  // Full opacity is in the base style; only a dimmed button carries a style of its own.
+  const dimmed = disabled && dimmedOpacity !== undefined ? { opacity: dimmedOpacity } : null;
   const working = busy || pending;
   return (
     <Pressable
@@ -45,7 +46,7 @@ export function Button({
       disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={[styles.base, variantStyles[variant], { opacity }, style]}
+      style={[styles.base, variantStyles[variant], dimmed, style]}
     >
       {busy ? (
         <ActivityIndicator color={colors.text} accessibilityLabel={`${label}, in progress`} />
@@ -58,6 +59,7 @@ export function Button({
 
 const styles = StyleSheet.create({
   base: {
+    opacity: 1,
     minHeight: 44,
     borderRadius: 12,
     borderWidth: 1,

@@ -1,6 +1,5 @@
-// The web build's start page and system font: the sign-in screen's fonts are looked up while the
-// script loads, in the one list that every text of the build uses.
-import { transformSync } from '@babel/core';
+// The web build's start page looks up the sign-in screen's fonts while the script loads, in the
+// font list that every text of the build uses.
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -11,32 +10,8 @@ import { STORE_KEYS } from '../../services/secureSettings';
 import { flushPromises } from '../../test/timers';
 
 const ROOT = path.resolve(__dirname, '../..');
-const LIBRARY_SYSTEM_FONTS = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
-const BUILD_SYSTEM_FONTS = `system-ui,${LIBRARY_SYSTEM_FONTS}`;
-const STYLE_COMPILER = 'node_modules/react-native-web/dist/exports/StyleSheet/compiler/createReactDOMStyle.js';
 const START_PAGE = readFileSync(path.join(ROOT, 'public/index.html'), 'utf8');
-
-/** The value a module built from `file` exports as `fonts`, after the project's own Babel config. */
-function builtValue(file: string, source: string): unknown {
-  const code = transformSync(source, { filename: path.join(ROOT, file), cwd: ROOT, configFile: path.join(ROOT, 'babel.config.js') })?.code;
-  const built: { fonts?: unknown } = {};
-  new Function('exports', code ?? '')(built);
-  return built.fonts;
-}
-
-describe('system font of the web build', () => {
-  test('the installed style compiler still names the list that the build rewrites', () => {
-    expect(readFileSync(path.join(ROOT, STYLE_COMPILER), 'utf8')).toContain(`'${LIBRARY_SYSTEM_FONTS}'`);
-  });
-
-  test.each([
-    ['the style compiler', STYLE_COMPILER, BUILD_SYSTEM_FONTS],
-    ['its CommonJS twin', STYLE_COMPILER.replace('/dist/', '/dist/cjs/'), BUILD_SYSTEM_FONTS],
-    ['any other file', 'ui/colors.ts', LIBRARY_SYSTEM_FONTS],
-  ])('%s builds with the list %#', (_name, file, expected) => {
-    expect(builtValue(file, `exports.fonts = '${LIBRARY_SYSTEM_FONTS}';`)).toBe(expected);
-  });
-});
+const STYLE_COMPILER = 'node_modules/react-native-web/dist/exports/StyleSheet/compiler/createReactDOMStyle.js';
 
 /** "size/weight" of every warm-up text on the start page. */
 function warmedFonts(): Set<string> {
@@ -57,9 +32,11 @@ function renderedFonts(): Set<string> {
 }
 
 describe('start page', () => {
-  test('warms up its fonts in the build system font list', () => {
+  test('warms up its fonts in the system font list of react-native-web', () => {
+    const library = /SYSTEM_FONT_STACK = '([^']+)'/.exec(readFileSync(path.join(ROOT, STYLE_COMPILER), 'utf8'))?.[1];
     const family = /#font-warmup\s*{[^}]*font-family:\s*([^;]+);/.exec(START_PAGE)?.[1] ?? '';
-    expect(family.replace(/'/g, '"').replace(/,\s+/g, ',')).toBe(BUILD_SYSTEM_FONTS);
+    expect(library).toContain('sans-serif');
+    expect(family.replace(/'/g, '"').replace(/,\s+/g, ',')).toBe(library);
   });
 
   test.each([

@@ -9,6 +9,7 @@ import { isHttpUrl, isServerChange, normalizeUrl } from '../services/server/serv
 import { getAssistantName, getVoiceAccent, setAssistantName, setVoiceAccent, switchServer } from '../services/secureSettings';
 import { errorText, textOf } from '../services/valueRules';
 import { showAlert, type AlertButton } from '../ui/alert';
+import { useOpenScreen } from '../ui/hooks/useOpenScreen';
 import { useSingleFlight } from '../ui/hooks/useSingleFlight';
 import { invalidUrlMessage, normalizeAssistantName, RESET_MESSAGE, savedMessage } from './settingsForm';
 
@@ -30,6 +31,7 @@ function firstFailure(outcomes: PromiseSettledResult<void>[]): PromiseRejectedRe
 
 export function useSettingsScreen() {
   const router = useRouter();
+  const openScreen = useOpenScreen();
   const [defaultApiBase] = useState(getApiBase);
   const [typedUrl, setTypedUrl] = useState(defaultApiBase);
   const [assistantName, setAssistantNameField] = useState(DEFAULT_ASSISTANT_NAME);
@@ -107,6 +109,6 @@ export function useSettingsScreen() {
     busy,
     saveSettings,
     resetToEnv,
-    openScanner: () => router.push('/scan-config'),
+    openScanner: () => openScreen('/scan-config'),
   };
 }

@@ -9,6 +9,7 @@ import { clearToken, getToken, isBiometricEnabled, promptBiometric, setBiometric
 import { UNLOCK_PROMPT } from '../services/sessionGate';
 import { errorText } from '../services/valueRules';
 import { showAlert } from '../ui/alert';
+import { useOpenScreen } from '../ui/hooks/useOpenScreen';
 import { useSingleFlight } from '../ui/hooks/useSingleFlight';
 import { setupBiometric } from './enrolment';
 import { savedUrlMessage, signInWithPassword } from './signIn';
@@ -18,6 +19,7 @@ const DASHBOARD = '/(tabs)/dashboard';
 
 export function useSignInScreen() {
   const router = useRouter();
+  const openScreen = useOpenScreen();
   const [preloaded] = useState<SignInState | undefined>(takePreloadedSignInState);
   const [email, setEmail] = useState(defaultAdminEmail);
   const [password, setPassword] = useState('');
@@ -150,6 +152,6 @@ export function useSignInScreen() {
     onLogin,
     unlockWithFingerprint,
     resetBiometricLogin,
-    openScanner: () => router.push('/scan-config'),
+    openScanner: () => openScreen('/scan-config'),
   };
 }

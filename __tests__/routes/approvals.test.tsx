@@ -74,16 +74,23 @@ test('while a load runs an empty list shows no empty text', async () => {
   expect(screen.queryByText(EMPTY)).toBeNull();
 });
 
-test('tapping a card opens its approval screen with the id', async () => {
+test('tapping a card opens its approval screen with the id, once however fast the taps', async () => {
   jest.spyOn(server, 'fetchProposedActions').mockResolvedValue(records);
   jest.spyOn(server, 'fetchAction').mockResolvedValue(records[0]);
   jest.spyOn(server, 'fetchActionLogs').mockResolvedValue([]);
   const router = await openTab();
-  fireEvent.press(screen.getByRole('button', { name: 'Restart web, PROPOSED' }));
+  const card = screen.getByRole('button', { name: 'Restart web, PROPOSED' });
+  fireEvent.press(card);
+  fireEvent.press(card);
   await flushPromises();
   expect(router.getPathname()).toBe('/generic-action-approve');
   expect(router.getSearchParams()).toEqual({ id: '42' });
+  expect(server.fetchAction).toHaveBeenCalledTimes(1);
   expect(server.fetchAction).toHaveBeenCalledWith('42');
+
+  act(() => appRouter.back());
+  await flushPromises();
+  expect(router.getPathname()).toBe('/approvals');
 });
 
 test('after a decision the tab regains focus, loads again and the action is gone', async () => {

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { memo, useCallback, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -17,6 +16,7 @@ import { fetchProposedActions } from '../../services/server/controlServer';
 import { isNonEmpty, isPresent, textOf } from '../../services/valueRules';
 import { colors, tones } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
+import { useOpenScreen } from '../../ui/hooks/useOpenScreen';
 import { useReloadOnFocus, useRemoteData } from '../../ui/hooks/useRemoteData';
 import { monoFont } from '../../ui/LabeledValue';
 import { Pill } from '../../ui/Pill';
@@ -25,7 +25,6 @@ import { Screen } from '../../ui/Screen';
 const NO_ACTIONS: ActionRecord[] = [];
 
 export default function ApprovalsTab() {
-  const router = useRouter();
   const shown = useRef(NO_ACTIONS);
   const load = useCallback(async () => {
     shown.current = keepUnchanged(shown.current, proposedActions(await fetchProposedActions()));
@@ -41,7 +40,8 @@ export default function ApprovalsTab() {
   const notice = useDecisionNotice();
   const perScreen = cardsPerScreen(useWindowDimensions().height);
 
-  const open = useCallback((id: ActionRecord['id']) => router.push(genericActionRoute(id)), [router]);
+  const openScreen = useOpenScreen();
+  const open = useCallback((id: ActionRecord['id']) => openScreen(genericActionRoute(id)), [openScreen]);
   const renderItem = useCallback(({ item }: { item: ActionRecord }) => <ApprovalCard record={item} onOpen={open} />, [open]);
 
   return (

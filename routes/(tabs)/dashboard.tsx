@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchVentrelStatus } from '../../services/server/controlServer';
@@ -15,6 +14,7 @@ import { Card } from '../../ui/Card';
 import { colors, tones } from '../../ui/colors';
 import { dashboardCardRows } from '../../dashboard/dashboardCards';
 import { HeaderBar } from '../../ui/HeaderBar';
+import { useOpenScreen } from '../../ui/hooks/useOpenScreen';
 import { useRemoteData } from '../../ui/hooks/useRemoteData';
 import { Screen } from '../../ui/Screen';
 
@@ -23,7 +23,7 @@ const amber = { border: 'rgba(245, 158, 11, 0.35)', background: 'rgba(245, 158, 
 const snapshotOptions = { initial: NO_SNAPSHOT, fallback: DASHBOARD_LOAD_FALLBACK };
 
 export default function Dashboard() {
-  const router = useRouter();
+  const openScreen = useOpenScreen();
   // Only the first show loads; later visits keep the snapshot until a pull.
   const { data: figures, loading: refreshing, error: errorText, reload } = useRemoteData(fetchVentrelStatus, snapshotOptions);
   const load = () => void reload();
@@ -41,7 +41,7 @@ export default function Dashboard() {
           accessibilityRole="button"
           accessibilityLabel="Approve Web Login"
           accessibilityHint="Use the 6-digit portal code if the push notification does not arrive."
-          onPress={() => router.push('/approve-web')}
+          onPress={() => openScreen('/approve-web')}
           style={styles.shortcut}
         >
           <Text style={styles.shortcutTitle}>Approve Web Login</Text>

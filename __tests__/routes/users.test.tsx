@@ -295,6 +295,21 @@ describe('the conversation', () => {
   });
 });
 
+test('a second press of Message before the sheet covers the list opens nothing more; after Close it opens again', async () => {
+  await openUsers();
+  const message = userCard('alice@orvane.local').getByRole('button', { name: 'Message' });
+  fireEvent.press(message);
+  await flushPromises();
+  fireEvent.press(message);
+  await flushPromises();
+  expect(messages).toHaveBeenCalledTimes(1);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await openConversation('alice@orvane.local');
+  expect(messages).toHaveBeenCalledTimes(2);
+  expect(screen.getByTestId('conversation')).toBeOnTheScreen();
+});
+
 test('two presses of Send in one frame send one reply', async () => {
   await openUsers();
   await openConversation('alice@orvane.local');

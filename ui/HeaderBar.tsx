@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
+import { useSingleFlight } from './hooks/useSingleFlight';
 import { ReloadButton } from './ReloadButton';
 import { lockApp, signOut } from './signOut';
 
@@ -14,6 +15,8 @@ type Props = {
 
 export function HeaderBar({ title, onReload, reloading }: Props) {
   const router = useRouter();
+  // One question at a time: a second tap would stack a second dialog behind the first.
+  const signingOut = useSingleFlight();
 
   return (
     <View style={styles.bar}>
@@ -23,7 +26,7 @@ export function HeaderBar({ title, onReload, reloading }: Props) {
       <View style={styles.actions}>
         {onReload ? <ReloadButton onReload={onReload} reloading={reloading} /> : null}
         <HeaderButton label="Lock" onPress={() => lockApp(router)} />
-        <HeaderButton label="Sign Out" onPress={() => signOut(router)} />
+        <HeaderButton label="Sign Out" onPress={() => void signingOut.run(() => signOut(router))} />
       </View>
     </View>
   );

@@ -103,7 +103,23 @@ describe('header bar', () => {
     expect(store.get(STORE_KEYS.biometricEnabled)).toBe('0');
   });
 
-  test('Sign Out stays put when the token cannot be cleared', async () => {
+  test('Sign Out asks once however fast the taps; once answered, it asks again', async () => {
+    signedIn('1');
+    const alerts = recordAlerts();
+    await openTabs();
+    const button = screen.getByRole('button', { name: 'Sign Out' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await flushPromises();
+    expect(alerts.titles()).toEqual(['Sign Out']);
+
+    alerts.press('Cancel');
+    await flushPromises();
+    fireEvent.press(button);
+    expect(alerts.titles()).toEqual(['Sign Out', 'Sign Out']);
+  });
+
+  test('Sign Out stays put when the token cannot be cleared, and can be tried again', async () => {
     signedIn('1');
     const alerts = recordAlerts();
     const router = await openTabs();
@@ -113,6 +129,8 @@ describe('header bar', () => {
     await flushPromises();
     expect(router.getPathname()).toBe('/dashboard');
     expect(store.get(STORE_KEYS.biometricEnabled)).toBe('1');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    expect(alerts.titles()).toEqual(['Sign Out', 'Sign Out']);
   });
 });
 

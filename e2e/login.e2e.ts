@@ -57,6 +57,18 @@ test('"Sign Out" returns to the sign-in screen', async ({ page, dialogs }) => {
   expect(await stored(page, STORAGE_KEYS.biometricEnabled)).toBe('0');
 });
 
+test('a double click on "Sign Out" asks once: the click that waited behind the dialog opens no second one', async ({ page, dialogs }) => {
+  await signIn(page);
+  await page.goto('/(tabs)/dashboard');
+  dialogs.answerNext(false, true);
+  await page.getByRole('button', { name: 'Sign Out' }).dblclick();
+  await dialogs.waitFor('Are you sure you want to sign out from this device?');
+
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(dialogs.seen.map((dialog) => dialog.accepted)).toEqual([false, true]);
+});
+
 test('after "Lock" the fingerprint unlocks again, and the tab gate asks once more', async ({ page, dialogs }) => {
   await signIn(page, { fingerprint: true });
   await page.goto('/(tabs)/dashboard');

@@ -21,18 +21,12 @@ export default function Users() {
   const [conversation, setConversation] = useState<OpenConversation | null>(null);
   // Each opened conversation is a new sheet, so nothing of an earlier one carries over.
   const opened = useRef(0);
-  // A second tap that lands before the sheet covers the list opens nothing more.
-  const sheetOpen = useRef(false);
 
   const openThread = (user: UserRecord) => {
-    if (sheetOpen.current) return;
-    sheetOpen.current = true;
+    // A second tap that lands before the sheet covers the list opens nothing more.
+    if (conversation) return;
     opened.current += 1;
     setConversation({ user, number: opened.current });
-  };
-  const closeThread = () => {
-    sheetOpen.current = false;
-    setConversation(null);
   };
 
   return (
@@ -59,7 +53,7 @@ export default function Users() {
         }
       />
       {conversation ? (
-        <ConversationSheet key={conversation.number} user={conversation.user} onClose={closeThread} />
+        <ConversationSheet key={conversation.number} user={conversation.user} onClose={() => setConversation(null)} />
       ) : null}
     </Screen>
   );

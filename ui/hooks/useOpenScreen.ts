@@ -1,30 +1,18 @@
 import { useNavigation, useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 /**
- * Opens a screen above this one. A second tap before this screen is shown again is dropped, so a
- * double tap cannot stack two copies of a screen, each with its own first load.
+ * Opens a screen above this one. A tap that lands once this screen is no longer the one shown
+ * opens nothing, so a double tap cannot stack two copies of a screen, each with its own first load.
  */
 export function useOpenScreen(): (href: Href) => void {
   const router = useRouter();
   const navigation = useNavigation();
-  const opening = useRef(false);
-  // Stryker disable ArrayDeclaration: a screen's navigation and the router never change, so any list acts as these
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        opening.current = false;
-      }),
-    [navigation],
-  );
-  const open = useCallback(
+  return useCallback(
     (href: Href) => {
-      if (opening.current) return;
-      opening.current = true;
-      router.push(href);
+      if (navigation.isFocused()) router.push(href);
     },
-    [router],
+    // Stryker disable next-line ArrayDeclaration: a screen's navigation and the router never change
+    [navigation, router],
   );
-  // Stryker restore ArrayDeclaration
-  return open;
 }

@@ -7,6 +7,7 @@ import {
   longTasks,
   mountsSettledAt,
   seenAt,
+  settleBeforeTap,
   storeItems,
   tapAt,
   trackLongTasks,
@@ -84,8 +85,7 @@ async function openApprovals(browser: Browser, webUrl: string, controlUrl: strin
     const tab = page.getByRole('tab', { name: 'Approvals' });
     await tab.waitFor({ state: 'visible' });
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
-    await trackMounts(page);
-    await mountsSettledAt(page, 300);
+    await settleBeforeTap(page);
     await watch(page, { startsWith: TITLE });
     await tab.click();
     const firstCard = (await seenAt(page, 15_000)) - (await tapAt(page));

@@ -156,6 +156,18 @@ export async function heapAfterCollection(page: Page): Promise<number> {
   }
 }
 
+/**
+ * Before a timed tap: nothing has landed on screen for 300 ms, then a full garbage collection. The
+ * same scripted steps leave the young generation just as full on every run, so a collection that
+ * allocation made before the tap has almost due would otherwise fall inside the timed span on
+ * every run of one side and on none of the other; after it, each span pays for its own allocation.
+ */
+export async function settleBeforeTap(page: Page): Promise<void> {
+  await trackMounts(page);
+  await mountsSettledAt(page, 300);
+  await heapAfterCollection(page);
+}
+
 /** Puts a signed-in session (and any other stored items) into the web build's storage before it loads. */
 export async function storeItems(context: BrowserContext, items: Record<string, string>): Promise<void> {
   await context.addInitScript({

@@ -2,7 +2,7 @@ import type { Browser } from '@playwright/test';
 
 import { serializeChatState } from '../chat/chatState';
 import type { ChatMessage } from '../chat/model';
-import { coldContext, installProbe, isVisibleNow, mountsSettledAt, seenAt, storeItems, tapAt, trackMounts, watch, type TextTarget } from './browser';
+import { coldContext, installProbe, isVisibleNow, mountsSettledAt, seenAt, settleBeforeTap, storeItems, tapAt, trackMounts, watch, type TextTarget } from './browser';
 import { ratioFigure, type Figure, type Pair } from './figure';
 import { list } from './stats';
 
@@ -48,8 +48,7 @@ async function tapChat(browser: Browser, webUrl: string, token: string, run: Cas
     await chatTab.waitFor({ state: 'visible' });
     // Let the dashboard finish its first load, so its work does not fall into the measured span.
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
-    await trackMounts(page);
-    await mountsSettledAt(page, 300);
+    await settleBeforeTap(page);
     if (await isVisibleNow(page, run.target)) throw new Error('the chat screen was already shown before its tab was tapped');
     await watch(page, run.target);
     await trackMounts(page);

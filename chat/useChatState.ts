@@ -143,6 +143,5 @@ function startingState(): StartingState {
   const preloaded = takePreloadedChatState();
   if (preloaded === null) return { accepted: {}, read: getChatState };
   if (!preloaded.settled) return { accepted: {}, read: () => preloaded.read };
-  const { document } = preloaded;
-  return { accepted: document === undefined ? {} : parseChatState(document), document, read: null };
+  return { accepted: preloaded.accepted, document: preloaded.document, read: null };
 }

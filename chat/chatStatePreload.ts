@@ -2,7 +2,7 @@ import { getChatState } from '../services/secureSettings';
 import { parseChatState, type ChatState } from './chatState';
 
 /** A finished read: the stored document as read, and the fields of it that may be applied. */
-export type SettledChatState = { document: string | undefined; accepted: Partial<ChatState> };
+type SettledChatState = { document: string | undefined; accepted: Partial<ChatState> };
 
 type Preload = { settled: SettledChatState | null; read: Promise<string | undefined> };
 

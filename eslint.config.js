@@ -22,7 +22,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'bench/.tmp/*', 'e2e/.tmp/*', 'test-results/*', 'playwright-report/*', 'reports/*', '.stryker-tmp/*'],
   },
   {
-    files: ['routes/**', 'ui/**', 'chat/**', 'services/**', 'decisions/**', 'dashboard/**', 'users/**', 'setup/**'],
+    files: ['routes/**', 'screens/**', 'ui/**', 'chat/**', 'services/**', 'decisions/**', 'dashboard/**', 'users/**', 'setup/**'],
     rules: {
       'no-console': 'error',
       'no-restricted-imports': ['error', { paths: wrappedModules }],

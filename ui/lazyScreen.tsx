@@ -1,4 +1,4 @@
-import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from './Button';
@@ -53,10 +53,10 @@ export function lazyScreen(fetchModule: () => Promise<ScreenModule>): LazyScreen
       };
     }, [Loaded, attempt]);
 
-    const retry = useCallback(() => {
+    const retry = () => {
       setFailed(false);
       setAttempt((count) => count + 1);
-    }, []);
+    };
 
     if (failed) {
       return (

@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 
 // Native modules are reached only through their wrappers in services/ and ui/.
 const wrappedModules = [
@@ -12,17 +13,42 @@ const wrappedModules = [
   { name: 'expo-speech-recognition', message: 'Use services/platform/speech.' },
   { name: 'expo-speech', message: 'Use services/platform/speech.' },
   { name: 'expo-screen-capture', message: 'Use services/platform/screenCapture.' },
-  { name: '@react-native-async-storage/async-storage', message: 'Everything kept on the phone goes through services/secureSettings.' },
+  {
+    name: '@react-native-async-storage/async-storage',
+    message: 'Everything kept on the phone goes through services/secureSettings.',
+  },
   { name: 'expo-file-system', message: 'Everything kept on the phone goes through services/secureSettings.' },
 ];
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'bench/.tmp/*', 'e2e/.tmp/*', 'test-results/*', 'playwright-report/*', 'reports/*', '.stryker-tmp/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'bench/.tmp/*',
+      'e2e/.tmp/*',
+      'test-results/*',
+      'playwright-report/*',
+      'reports/*',
+      '.stryker-tmp/*',
+    ],
   },
   {
-    files: ['routes/**', 'screens/**', 'ui/**', 'chat/**', 'services/**', 'decisions/**', 'dashboard/**', 'users/**', 'setup/**'],
+    files: [
+      'routes/**',
+      'screens/**',
+      'ui/**',
+      'chat/**',
+      'services/**',
+      'decisions/**',
+      'dashboard/**',
+      'users/**',
+      'setup/**',
+    ],
     rules: {
       'no-console': 'error',
       'no-restricted-imports': ['error', { paths: wrappedModules }],
@@ -54,4 +80,6 @@ module.exports = defineConfig([
     ],
     rules: { 'no-restricted-imports': 'off' },
   },
+  // Layout is Prettier's (`prettier --check` in `npm run lint`); no style rule argues with it.
+  prettierConfig,
 ]);

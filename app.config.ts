@@ -59,14 +59,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-router', { root: './routes' }],
     ['expo-secure-store', { configureAndroidBackup: true }],
-    [
-      'expo-local-authentication',
-      { faceIDPermission: 'Allow OrvaneAI to confirm approvals with your biometrics.' },
-    ],
-    [
-      'expo-notifications',
-      { defaultChannel: 'default' },
-    ],
+    ['expo-local-authentication', { faceIDPermission: 'Allow OrvaneAI to confirm approvals with your biometrics.' }],
+    ['expo-notifications', { defaultChannel: 'default' }],
     [
       'expo-camera',
       {

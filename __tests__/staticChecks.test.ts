@@ -14,13 +14,18 @@ function appFiles(folder: string): string[] {
   });
 }
 
-const sources = APP_FOLDERS.flatMap(appFiles).map((file) => ({ file, text: readFileSync(path.join(ROOT, file), 'utf8') }));
+const sources = APP_FOLDERS.flatMap(appFiles).map((file) => ({
+  file,
+  text: readFileSync(path.join(ROOT, file), 'utf8'),
+}));
 const filesMatching = (pattern: RegExp, except: string[] = []) =>
   sources.filter(({ file, text }) => pattern.test(text) && !except.includes(file)).map(({ file }) => file);
 
 describe('app code', () => {
   test('reads the app folders', () => {
-    expect(sources.map(({ file }) => file)).toEqual(expect.arrayContaining(['routes/login.tsx', 'services/server/api.ts']));
+    expect(sources.map(({ file }) => file)).toEqual(
+      expect.arrayContaining(['routes/login.tsx', 'services/server/api.ts']),
+    );
   });
 
   test('writes no log', () => {
@@ -29,9 +34,11 @@ describe('app code', () => {
 
   test('keeps everything on the phone in the secure store', () => {
     expect(filesMatching(/\blocalStorage\b/, ['services/platform/secureStore.web.ts'])).toEqual([]);
-    expect(filesMatching(/\b(sessionStorage|indexedDB|AsyncStorage)\b|document\.cookie|async-storage|expo-file-system|node:fs/)).toEqual(
-      [],
-    );
+    expect(
+      filesMatching(
+        /\b(sessionStorage|indexedDB|AsyncStorage)\b|document\.cookie|async-storage|expo-file-system|node:fs/,
+      ),
+    ).toEqual([]);
   });
 });
 
@@ -47,7 +54,10 @@ describe('lint rules', () => {
     ['routes/probe.tsx', "import * as SecureStore from 'expo-secure-store';\nexport const probe = SecureStore;\n"],
     ['ui/probe.tsx', "import { CameraView } from 'expo-camera';\nexport const probe = CameraView;\n"],
     ['chat/probe.ts', "import * as Speech from 'expo-speech';\nexport const probe = Speech;\n"],
-    ['services/probe.ts', "import AsyncStorage from '@react-native-async-storage/async-storage';\nexport const probe = AsyncStorage;\n"],
+    [
+      'services/probe.ts',
+      "import AsyncStorage from '@react-native-async-storage/async-storage';\nexport const probe = AsyncStorage;\n",
+    ],
   ])('%s may not import a native module itself', async (file, code) => {
     expect(await ruleIds(file, code)).toContain('no-restricted-imports');
   });
@@ -58,6 +68,8 @@ describe('lint rules', () => {
   });
 
   test('a log call in a screen is an error', async () => {
-    expect(await ruleIds('routes/probe.tsx', "export function probe() {\n  console.log('x');\n}\n")).toContain('no-console');
+    expect(await ruleIds('routes/probe.tsx', "export function probe() {\n  console.log('x');\n}\n")).toContain(
+      'no-console',
+    );
   });
 });

@@ -14,11 +14,18 @@ async function hermesBundle(exportDir: string): Promise<{ file: string; bytes: n
 export async function measureAndroidBundle(appExport: string, blankExport: string): Promise<Figure> {
   const app = await hermesBundle(appExport);
   const blank = await hermesBundle(blankExport);
-  return exactRatioFigure('Android bundle (expo export, Hermes .hbc) vs blank app', 'bytes', app.bytes, blank.bytes, 1.2, [
-    `app ${path.basename(app.file)}: ${app.bytes} bytes`,
-    `blank ${path.basename(blank.file)}: ${blank.bytes} bytes`,
-    `difference: ${app.bytes - blank.bytes} bytes`,
-  ]);
+  return exactRatioFigure(
+    'Android bundle (expo export, Hermes .hbc) vs blank app',
+    'bytes',
+    app.bytes,
+    blank.bytes,
+    1.2,
+    [
+      `app ${path.basename(app.file)}: ${app.bytes} bytes`,
+      `blank ${path.basename(blank.file)}: ${blank.bytes} bytes`,
+      `difference: ${app.bytes - blank.bytes} bytes`,
+    ],
+  );
 }
 
 /** The release build's bytecode of both apps (source maps split off, not counted). */
@@ -26,9 +33,16 @@ export async function measureReleaseBundle(appBytecode: string, blankBytecode: s
   const app = (await stat(appBytecode)).size;
   const blank = (await stat(blankBytecode)).size;
   const map = async (file: string) => (await stat(`${file}.map`).catch(() => undefined))?.size ?? 0;
-  return exactRatioFigure('Android release bundle (hermesc -O, maps split off) vs blank app', 'bytes', app, blank, undefined, [
-    `app ${path.basename(appBytecode)}: ${app} bytes (source map beside it: ${await map(appBytecode)} bytes, not shipped)`,
-    `blank: ${blank} bytes (source map ${await map(blankBytecode)} bytes)`,
-    `difference: ${app - blank} bytes`,
-  ]);
+  return exactRatioFigure(
+    'Android release bundle (hermesc -O, maps split off) vs blank app',
+    'bytes',
+    app,
+    blank,
+    undefined,
+    [
+      `app ${path.basename(appBytecode)}: ${app} bytes (source map beside it: ${await map(appBytecode)} bytes, not shipped)`,
+      `blank: ${blank} bytes (source map ${await map(blankBytecode)} bytes)`,
+      `difference: ${app - blank} bytes`,
+    ],
+  );
 }

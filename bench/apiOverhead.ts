@@ -34,7 +34,10 @@ function nativeStandIns(controlApiUrl: string): Plugin {
   return {
     name: 'native-stand-ins',
     setup(setup) {
-      setup.onResolve({ filter: /^expo-(secure-store|constants|local-authentication)$/ }, (args) => ({ path: args.path, namespace: 'stand-in' }));
+      setup.onResolve({ filter: /^expo-(secure-store|constants|local-authentication)$/ }, (args) => ({
+        path: args.path,
+        namespace: 'stand-in',
+      }));
       setup.onLoad({ filter: /.*/, namespace: 'stand-in' }, (args) => ({ contents: sources[args.path], loader: 'js' }));
     },
   };
@@ -101,7 +104,13 @@ async function rotating(round: number, blocks: (() => Promise<number>)[]): Promi
  * timer, the body read as text, then parsed), in interleaved blocks of sequential GETs; and the
  * client's own work per request with fetch replaced by an instant stub.
  */
-export async function measureApiOverhead(projectRoot: string, outDir: string, controlUrl: string, token: string, pairs: number): Promise<Figure[]> {
+export async function measureApiOverhead(
+  projectRoot: string,
+  outDir: string,
+  controlUrl: string,
+  token: string,
+  pairs: number,
+): Promise<Figure[]> {
   const api = await loadApiClient(projectRoot, outDir, controlUrl);
   await api.setToken(token);
   const url = `${controlUrl}${PATH}`;
@@ -146,7 +155,11 @@ export async function measureApiOverhead(projectRoot: string, outDir: string, co
   const floorWork: number[] = [];
   const stubbedClient: number[] = [];
   const stubbedBare: number[] = [];
-  const stubbedBlocks = [() => timeBlock(STUBBED_BLOCK, viaClient), () => timeBlock(STUBBED_BLOCK, bare), () => timeBlock(STUBBED_BLOCK, floor)];
+  const stubbedBlocks = [
+    () => timeBlock(STUBBED_BLOCK, viaClient),
+    () => timeBlock(STUBBED_BLOCK, bare),
+    () => timeBlock(STUBBED_BLOCK, floor),
+  ];
   const perCall = (blockMs: number) => (blockMs / STUBBED_BLOCK) * 1000;
   globalThis.fetch = stub;
   try {
@@ -162,7 +175,11 @@ export async function measureApiOverhead(projectRoot: string, outDir: string, co
     globalThis.fetch = realFetch;
   }
 
-  const perRequest = (pairsOf: Pair[], side: 'app' | 'baseline') => list(pairsOf.map((pair) => pair[side]), 1);
+  const perRequest = (pairsOf: Pair[], side: 'app' | 'baseline') =>
+    list(
+      pairsOf.map((pair) => pair[side]),
+      1,
+    );
   return [
     ratioFigure('API client vs raw fetch, loopback GET', 'µs', againstRaw, undefined, [
       `GET ${PATH}, rounds of ${BLOCK} turns in which apiFetch, fetch and the floor client each send one request, in rotating order; a round gives each client the median of its ${BLOCK} request times`,

@@ -31,7 +31,11 @@ function proposedAction(index: number, now: number): Record<string, unknown> {
     kind: 'containers.restart',
     status: 'proposed',
     actor: index % 3 === 0 ? 'ops-assistant' : 'maya.ortiz@orvaneai.local',
-    payload: { container: `billing-worker-${index}`, reason: 'Memory above 90% for 10 minutes', options: { graceful: true, timeout_s: 30 } },
+    payload: {
+      container: `billing-worker-${index}`,
+      reason: 'Memory above 90% for 10 minutes',
+      options: { graceful: true, timeout_s: 30 },
+    },
     requires_confirmation: index % 2 === 0,
     created_at: at,
     updated_at: at,
@@ -74,7 +78,14 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 type Run = { firstCard: number; heap: number; longest?: number };
 
-async function openApprovals(browser: Browser, webUrl: string, controlUrl: string, token: string, count: number, scroll: boolean): Promise<Run> {
+async function openApprovals(
+  browser: Browser,
+  webUrl: string,
+  controlUrl: string,
+  token: string,
+  count: number,
+  scroll: boolean,
+): Promise<Run> {
   await serveProposed(controlUrl, count);
   const context = await coldContext(browser);
   try {
@@ -106,7 +117,13 @@ async function openApprovals(browser: Browser, webUrl: string, controlUrl: strin
 }
 
 /** The Approvals tab with 1000 proposed actions against 10, in pairs taking turns. */
-export async function measureApprovals(browser: Browser, webUrl: string, controlUrl: string, token: string, pairs: number): Promise<Figure[]> {
+export async function measureApprovals(
+  browser: Browser,
+  webUrl: string,
+  controlUrl: string,
+  token: string,
+  pairs: number,
+): Promise<Figure[]> {
   await openApprovals(browser, webUrl, controlUrl, token, LARGE, false);
   await openApprovals(browser, webUrl, controlUrl, token, SMALL, false);
   const firstCard: Pair[] = [];
@@ -135,8 +152,14 @@ export async function measureApprovals(browser: Browser, webUrl: string, control
     ]),
     valueFigure(`Approvals, heap after the list settles, ${LARGE} minus ${SMALL} actions`, 'MB', heapGrowth, 1.5, [
       'JavaScript heap in use after a full collection, once nothing lands on screen for 500 ms and the network is idle',
-      `${LARGE} actions: ${list(heap.map((pair) => pair.app / MB), 2)} MB`,
-      `${SMALL} actions: ${list(heap.map((pair) => pair.baseline / MB), 2)} MB`,
+      `${LARGE} actions: ${list(
+        heap.map((pair) => pair.app / MB),
+        2,
+      )} MB`,
+      `${SMALL} actions: ${list(
+        heap.map((pair) => pair.baseline / MB),
+        2,
+      )} MB`,
       `difference per pair: ${list(heapGrowth, 2)} MB`,
     ]),
     maximumFigure(`Approvals, longest task while scrolling ${LARGE} cards to the end`, 'ms', longest, 50, [

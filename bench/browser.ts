@@ -5,7 +5,8 @@ import { findChromium } from '../e2e/chromium';
 /** Chromium as the end-to-end harness launches it: the system browser, headless, Playwright's default flags. */
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  if (!executablePath)
+    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
   return chromium.launch({ executablePath, headless: true });
 }
 
@@ -131,7 +132,10 @@ export async function trackMounts(page: Page): Promise<void> {
 
 /** Waits until nothing new has landed on screen for `quietMs`; the time of the last insertion. */
 export async function mountsSettledAt(page: Page, quietMs = 500, timeoutMs = 15_000): Promise<number> {
-  await page.waitForFunction(`performance.now() - window.__benchLastMount > ${quietMs}`, undefined, { timeout: timeoutMs, polling: 50 });
+  await page.waitForFunction(`performance.now() - window.__benchLastMount > ${quietMs}`, undefined, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
   return Number(await page.evaluate('window.__benchLastMount'));
 }
 

@@ -2,7 +2,19 @@ import type { Browser } from '@playwright/test';
 
 import { serializeChatState } from '../chat/chatState';
 import type { ChatMessage } from '../chat/model';
-import { coldContext, installProbe, isVisibleNow, mountsSettledAt, seenAt, settleBeforeTap, storeItems, tapAt, trackMounts, watch, type TextTarget } from './browser';
+import {
+  coldContext,
+  installProbe,
+  isVisibleNow,
+  mountsSettledAt,
+  seenAt,
+  settleBeforeTap,
+  storeItems,
+  tapAt,
+  trackMounts,
+  watch,
+  type TextTarget,
+} from './browser';
 import { ratioFigure, type Figure, type Pair } from './figure';
 import { list } from './stats';
 
@@ -30,7 +42,13 @@ export function savedConversation(count: number): string {
     role: index % 2 === 0 ? 'assistant' : 'user',
     text: messageText(index === 0 ? NEWEST : `Saved message ${count - index}:`),
   }));
-  return serializeChatState({ messages, selectedArea: 'general', workspaceExpanded: true, promptsExpanded: true, trackedActions: {} });
+  return serializeChatState({
+    messages,
+    selectedArea: 'general',
+    workspaceExpanded: true,
+    promptsExpanded: true,
+    trackedActions: {},
+  });
 }
 
 type Case = { document: string; target: TextTarget };
@@ -41,7 +59,11 @@ async function tapChat(browser: Browser, webUrl: string, token: string, run: Cas
   const context = await coldContext(browser);
   try {
     await installProbe(context);
-    await storeItems(context, { 'orvaneai.token': token, 'orvaneai.biometricEnabled': '0', 'orvaneai.chatState': run.document });
+    await storeItems(context, {
+      'orvaneai.token': token,
+      'orvaneai.biometricEnabled': '0',
+      'orvaneai.chatState': run.document,
+    });
     const page = await context.newPage();
     await page.goto(`${webUrl}/(tabs)/dashboard`);
     const chatTab = page.getByRole('tab', { name: 'Chat' });
@@ -49,7 +71,8 @@ async function tapChat(browser: Browser, webUrl: string, token: string, run: Cas
     // Let the dashboard finish its first load, so its work does not fall into the measured span.
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
     await settleBeforeTap(page);
-    if (await isVisibleNow(page, run.target)) throw new Error('the chat screen was already shown before its tab was tapped');
+    if (await isVisibleNow(page, run.target))
+      throw new Error('the chat screen was already shown before its tab was tapped');
     await watch(page, run.target);
     await trackMounts(page);
     await chatTab.click();
@@ -66,7 +89,12 @@ async function tapChat(browser: Browser, webUrl: string, token: string, run: Cas
  * Tap on the Chat tab with 60 long saved messages against an empty saved chat, in pairs taking
  * turns: until the newest bubble shows, and until nothing more lands on screen.
  */
-export async function measureChatHistory(browser: Browser, webUrl: string, token: string, pairs: number): Promise<Figure[]> {
+export async function measureChatHistory(
+  browser: Browser,
+  webUrl: string,
+  token: string,
+  pairs: number,
+): Promise<Figure[]> {
   const history: Case = { document: savedConversation(SAVED), target: { startsWith: NEWEST } };
   const empty: Case = { document: savedConversation(0), target: { equals: CHAT_HEADING } };
   await tapChat(browser, webUrl, token, history);

@@ -18,10 +18,22 @@ async function withOwnCache(run: (cacheDir: string) => Promise<void>): Promise<v
 }
 
 /** `expo export` of the project in `cwd`, cold. */
-export async function exportBundle(cwd: string, platform: Platform, outputDir: string, env: Record<string, string>, logFile: string): Promise<void> {
+export async function exportBundle(
+  cwd: string,
+  platform: Platform,
+  outputDir: string,
+  env: Record<string, string>,
+  logFile: string,
+): Promise<void> {
   await rm(outputDir, { recursive: true, force: true });
   await withOwnCache((cacheDir) =>
-    runLogged('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], cwd, { ...env, TMPDIR: cacheDir }, logFile),
+    runLogged(
+      'npx',
+      ['expo', 'export', '--platform', platform, '--output-dir', outputDir],
+      cwd,
+      { ...env, TMPDIR: cacheDir },
+      logFile,
+    ),
   );
 }
 
@@ -39,7 +51,13 @@ async function entryFile(cwd: string): Promise<string> {
  * JavaScript bundle with `--dev false` (not minified, as with Hermes), then Hermes bytecode with
  * `-O`, its source map written beside it and not shipped.
  */
-export async function exportReleaseBundle(cwd: string, projectRoot: string, outputDir: string, env: Record<string, string>, logFile: string): Promise<string> {
+export async function exportReleaseBundle(
+  cwd: string,
+  projectRoot: string,
+  outputDir: string,
+  env: Record<string, string>,
+  logFile: string,
+): Promise<string> {
   await rm(outputDir, { recursive: true, force: true });
   await mkdir(outputDir, { recursive: true });
   const bundle = path.join(outputDir, 'index.android.bundle');
@@ -48,9 +66,22 @@ export async function exportReleaseBundle(cwd: string, projectRoot: string, outp
     runLogged(
       'npx',
       [
-        'expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--minify', 'false',
-        '--entry-file', entry,
-        '--bundle-output', bundle, '--sourcemap-output', `${bundle}.packager.map`, '--assets-dest', path.join(outputDir, 'res'),
+        'expo',
+        'export:embed',
+        '--platform',
+        'android',
+        '--dev',
+        'false',
+        '--minify',
+        'false',
+        '--entry-file',
+        entry,
+        '--bundle-output',
+        bundle,
+        '--sourcemap-output',
+        `${bundle}.packager.map`,
+        '--assets-dest',
+        path.join(outputDir, 'res'),
       ],
       cwd,
       { ...env, TMPDIR: cacheDir },
@@ -59,7 +90,13 @@ export async function exportReleaseBundle(cwd: string, projectRoot: string, outp
   );
   const hermesc = path.join(projectRoot, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
   const bytecode = path.join(outputDir, RELEASE_BYTECODE);
-  await runLogged(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle, '-O', '-output-source-map'], cwd, {}, `${logFile}.hermesc`);
+  await runLogged(
+    hermesc,
+    ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle, '-O', '-output-source-map'],
+    cwd,
+    {},
+    `${logFile}.hermesc`,
+  );
   return bytecode;
 }
 

@@ -29,7 +29,13 @@ export function verdict(figure: Figure): 'pass' | 'MISS' | 'reported' {
   return figure.estimate.high <= figure.goal ? 'pass' : 'MISS';
 }
 
-export function ratioFigure(name: string, unit: Unit, pairs: readonly Pair[], goal: number | undefined, raw: string[]): Figure {
+export function ratioFigure(
+  name: string,
+  unit: Unit,
+  pairs: readonly Pair[],
+  goal: number | undefined,
+  raw: string[],
+): Figure {
   return {
     name,
     measure: 'ratio',
@@ -43,21 +49,57 @@ export function ratioFigure(name: string, unit: Unit, pairs: readonly Pair[], go
 }
 
 /** A figure whose goal bounds a value per run (or per pair) of the app. */
-export function valueFigure(name: string, unit: Unit, values: readonly number[], goal: number | undefined, raw: string[]): Figure {
+export function valueFigure(
+  name: string,
+  unit: Unit,
+  values: readonly number[],
+  goal: number | undefined,
+  raw: string[],
+): Figure {
   const estimate = bootstrapMedian(values);
   return { name, measure: 'value', unit, app: estimate.median, estimate, goal, raw };
 }
 
 /** A deterministic figure, such as a size: its interval is the value itself. */
-export function exactRatioFigure(name: string, unit: Unit, app: number, baseline: number, goal: number | undefined, raw: string[]): Figure {
+export function exactRatioFigure(
+  name: string,
+  unit: Unit,
+  app: number,
+  baseline: number,
+  goal: number | undefined,
+  raw: string[],
+): Figure {
   const ratio = app / baseline;
-  return { name, measure: 'ratio', unit, app, baseline, estimate: { median: ratio, low: ratio, high: ratio, n: 1 }, goal, raw };
+  return {
+    name,
+    measure: 'ratio',
+    unit,
+    app,
+    baseline,
+    estimate: { median: ratio, low: ratio, high: ratio, n: 1 },
+    goal,
+    raw,
+  };
 }
 
 /** A worst case: the largest value seen, which no interval can soften. */
-export function maximumFigure(name: string, unit: Unit, values: readonly number[], goal: number, raw: string[]): Figure {
+export function maximumFigure(
+  name: string,
+  unit: Unit,
+  values: readonly number[],
+  goal: number,
+  raw: string[],
+): Figure {
   const worst = Math.max(...values);
-  return { name, measure: 'value', unit, app: worst, estimate: { median: worst, low: worst, high: worst, n: values.length }, goal, raw };
+  return {
+    name,
+    measure: 'value',
+    unit,
+    app: worst,
+    estimate: { median: worst, low: worst, high: worst, n: values.length },
+    goal,
+    raw,
+  };
 }
 
 export function formatValue(value: number, unit: Unit): string {

@@ -112,7 +112,8 @@ async function main(): Promise<void> {
   const started = Date.now();
   const loadAtStart = load();
   const step = (text: string) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${text}`);
-  if (pairs < MIN_PAIRS) step(`${pairs} pairs: fewer than ${MIN_PAIRS}, so the figures are a trial and bench/results.md is left as it is`);
+  if (pairs < MIN_PAIRS)
+    step(`${pairs} pairs: fewer than ${MIN_PAIRS}, so the figures are a trial and bench/results.md is left as it is`);
 
   const server = await startServerProcess(PROJECT_ROOT);
   const statics: StaticServer[] = [];
@@ -132,8 +133,14 @@ async function main(): Promise<void> {
     if (wanted.has('android')) {
       exportOf('app-android', PROJECT_ROOT, 'android', appEnv);
       exportOf('blank-android', BLANK_DIR, 'android', {});
-      builds.push({ name: 'app-release', run: () => exportReleaseBundle(PROJECT_ROOT, PROJECT_ROOT, out('app-release'), appEnv, log('app-release')) });
-      builds.push({ name: 'blank-release', run: () => exportReleaseBundle(BLANK_DIR, PROJECT_ROOT, out('blank-release'), {}, log('blank-release')) });
+      builds.push({
+        name: 'app-release',
+        run: () => exportReleaseBundle(PROJECT_ROOT, PROJECT_ROOT, out('app-release'), appEnv, log('app-release')),
+      });
+      builds.push({
+        name: 'blank-release',
+        run: () => exportReleaseBundle(BLANK_DIR, PROJECT_ROOT, out('blank-release'), {}, log('blank-release')),
+      });
     }
     if (needsWeb) exportOf('app-web', PROJECT_ROOT, 'web', appEnv);
     if (wanted.has('web')) exportOf('blank-web', BLANK_DIR, 'web', {});
@@ -145,7 +152,12 @@ async function main(): Promise<void> {
 
     if (wanted.has('android')) {
       figures.push(await measureAndroidBundle(out('app-android'), out('blank-android')));
-      figures.push(await measureReleaseBundle(path.join(out('app-release'), RELEASE_BYTECODE), path.join(out('blank-release'), RELEASE_BYTECODE)));
+      figures.push(
+        await measureReleaseBundle(
+          path.join(out('app-release'), RELEASE_BYTECODE),
+          path.join(out('blank-release'), RELEASE_BYTECODE),
+        ),
+      );
       step('android bundles measured');
     }
     if (wanted.has('api')) {
@@ -189,7 +201,9 @@ async function main(): Promise<void> {
 
   console.log(`\n${table(figures)}\n`);
   for (const figure of figures) {
-    console.log(`${figure.name}: ${estimateText(figure)}, n = ${figure.estimate.n}, goal ${goalText(figure)}: ${verdict(figure)}`);
+    console.log(
+      `${figure.name}: ${estimateText(figure)}, n = ${figure.estimate.n}, goal ${goalText(figure)}: ${verdict(figure)}`,
+    );
     for (const line of figure.raw) console.log(`  ${line}`);
   }
   const cpus = os.cpus();

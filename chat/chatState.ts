@@ -43,9 +43,8 @@ export function parseChatState(text: string): Partial<ChatState> {
   let document: unknown;
   try {
     document = JSON.parse(text);
-  }
-  // Stryker disable next-line BlockStatement: a document left unread is refused just below as well
-  catch {
+  } catch {
+    // Stryker disable next-line BlockStatement: a document left unread is refused just below as well
     return {};
   }
   if (!isJsonObject(document)) return {};

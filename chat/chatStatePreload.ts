@@ -21,7 +21,8 @@ export function preloadChatState(): void {
   preload = entry;
 }
 
-export type PreloadedChatState = ({ settled: true } & SettledChatState) | { settled: false; read: Promise<string | undefined> };
+export type PreloadedChatState =
+  ({ settled: true } & SettledChatState) | { settled: false; read: Promise<string | undefined> };
 
 /** The preloaded read, handed out once; afterwards every screen reads the store itself. */
 export function takePreloadedChatState(): PreloadedChatState | null {

@@ -26,7 +26,11 @@ export function userMessage(text: string, now: number = Date.now()): ChatMessage
   return { id: String(Math.floor(now)), role: 'user', text };
 }
 
-export function assistantMessage(text: string, now: number = Date.now(), fraction: number = Math.random()): ChatMessage {
+export function assistantMessage(
+  text: string,
+  now: number = Date.now(),
+  fraction: number = Math.random(),
+): ChatMessage {
   // String() gives the shortest text that reads back as the same double.
   return { id: String(now + fraction), role: 'assistant', text };
 }
@@ -36,7 +40,11 @@ export function assistantMessage(text: string, now: number = Date.now(), fractio
  * messages made in one millisecond can share one (a fraction below about 0.0001 vanishes in the sum).
  * An assistant message draws its fraction again; a user message takes the next free millisecond.
  */
-export function withFreeId(message: ChatMessage, messages: readonly ChatMessage[], random: () => number = Math.random): ChatMessage {
+export function withFreeId(
+  message: ChatMessage,
+  messages: readonly ChatMessage[],
+  random: () => number = Math.random,
+): ChatMessage {
   const taken = new Set(messages.map((listed) => listed.id));
   const time = Math.floor(Number(message.id));
   let id = message.id;

@@ -60,9 +60,8 @@ export async function fetchReleaseSummary(releaseId: unknown): Promise<ReleaseSu
   if (id === 0 || Number.isNaN(id)) return undefined;
   try {
     return await fetchRelease(String(id));
-  }
-  // Stryker disable next-line BlockStatement: falling out of the function returns undefined as well
-  catch {
+  } catch {
+    // Stryker disable next-line BlockStatement: falling out of the function returns undefined as well
     return undefined;
   }
 }
@@ -73,9 +72,8 @@ export async function fetchProjectSummaryByFolder(folder: string): Promise<Proje
     const project = (await fetchProjects()).find((item) => item.folder.toLowerCase() === wanted);
     if (project?.id === undefined) return undefined;
     return await fetchProjectSummary(project.id);
-  }
-  // Stryker disable next-line BlockStatement: falling out of the function returns undefined as well
-  catch {
+  } catch {
+    // Stryker disable next-line BlockStatement: falling out of the function returns undefined as well
     return undefined;
   }
 }
@@ -83,7 +81,8 @@ export async function fetchProjectSummaryByFolder(folder: string): Promise<Proje
 /** The release report, or "" when there is no summary. */
 export function releaseReport(entry: TrackedActionFields, summary: ReleaseSummary | undefined): string {
   if (!summary) return '';
-  const project = textOf(firstNonEmpty(entry.releaseProjectName, summary.projectName, summary.projectFolder)) || 'the project';
+  const project =
+    textOf(firstNonEmpty(entry.releaseProjectName, summary.projectName, summary.projectFolder)) || 'the project';
   const { qaResult: qa, rollbackResult: rollback } = summary;
   // The summary's extra sentence needs the kind exactly as the server wrote it.
   const kind = textOf(entry.kind);
@@ -91,8 +90,12 @@ export function releaseReport(entry: TrackedActionFields, summary: ReleaseSummar
     `Release ${textOf(entry.releaseId)} for ${project} is now ${summary.status || 'updated'}.`,
     summary.deployedTargetRef ? `Deployed ref: ${summary.deployedTargetRef}.` : '',
     summary.verificationSummary ? `Verification: ${summary.verificationSummary}.` : '',
-    kind === 'releases.qa' && qa ? `QA: ${qa.passed ? 'passed' : 'did not pass'}${qa.profile ? ` using ${qa.profile}` : ''}.` : '',
-    kind === 'releases.rollback' && rollback ? `Rollback: ${rollback.ok ? 'completed successfully' : 'needs review'}.` : '',
+    kind === 'releases.qa' && qa
+      ? `QA: ${qa.passed ? 'passed' : 'did not pass'}${qa.profile ? ` using ${qa.profile}` : ''}.`
+      : '',
+    kind === 'releases.rollback' && rollback
+      ? `Rollback: ${rollback.ok ? 'completed successfully' : 'needs review'}.`
+      : '',
     'The Release page should now reflect the latest status.',
   ];
   return sentences.filter((sentence) => sentence !== '').join(' ');

@@ -3,7 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getChatState, setChatState } from '../services/secureSettings';
 import { parseChatState, saveChatState, serializeChatState, type ChatState } from './chatState';
 import { takePreloadedChatState } from './chatStatePreload';
-import { withFreeId, withTrackedAction, withTrackedFields, type ChatMessage, type TrackedAction, type TrackedActions } from './model';
+import {
+  withFreeId,
+  withTrackedAction,
+  withTrackedFields,
+  type ChatMessage,
+  type TrackedAction,
+  type TrackedActions,
+} from './model';
 import { DEFAULT_AREA } from './workAreas';
 
 /** The conversation, the panel toggles and the tracked actions, loaded once and saved whole on every change. */
@@ -106,11 +113,7 @@ export function useChatState() {
     saves.current += 1;
     const save = saves.current;
     // A save that fails tries smaller documents; the next change writes the whole document again.
-    void saveChatState(
-      state,
-      setChatState,
-      () => saves.current === save,
-    );
+    void saveChatState(state, setChatState, () => saves.current === save);
   }, [loaded, messages, selectedArea, workspaceExpanded, promptsExpanded, trackedActions]);
 
   return {

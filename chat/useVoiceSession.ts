@@ -33,10 +33,7 @@ import {
 export const COMMAND_DELAY_MS = 120;
 
 /** What the recognizer heard, for the conversation to act on. */
-export type VoiceInput =
-  | { type: 'heard'; text: string }
-  | { type: 'command'; text: string }
-  | { type: 'refused' };
+export type VoiceInput = { type: 'heard'; text: string } | { type: 'command'; text: string } | { type: 'refused' };
 
 export type VoiceSettings = { assistantName: string; voiceAccent: string };
 
@@ -87,7 +84,12 @@ export function useVoiceSession(settings: VoiceSettings, onInput: (input: VoiceI
       const { utterance } = store.dispatch({ type: 'speechStarted' });
       const finish = () => store.dispatch({ type: 'speechFinished', utterance });
       try {
-        speak(text, { language: getVoiceLocale(latest.current.settings.voiceAccent), pitch: 1, rate: 0.96, onFinish: finish });
+        speak(text, {
+          language: getVoiceLocale(latest.current.settings.voiceAccent),
+          pitch: 1,
+          rate: 0.96,
+          onFinish: finish,
+        });
       } catch {
         finish();
       }

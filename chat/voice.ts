@@ -36,7 +36,12 @@ export function normalizeVoiceCommand(transcript: string, assistantName: string)
   const nameForm = normalizeSpeechText(name);
   if (nameForm === '') return refused;
   // Stryker disable next-line Regex: the normalized form has single spaces, so \s and \s+ match alike
-  if (!normalizeSpeechText(heard).replace(/^(hey|hi|hello|ok|okay)\s+/, '').startsWith(nameForm)) return refused;
+  if (
+    !normalizeSpeechText(heard)
+      .replace(/^(hey|hi|hello|ok|okay)\s+/, '')
+      .startsWith(nameForm)
+  )
+    return refused;
   // Cut from the transcript itself, so the command keeps its punctuation and letter case.
   const lead = new RegExp(`^(?:hey|hi|hello|ok|okay)?\\s*${escapeForPattern(name)}[\\s,.:;-]*`, 'i');
   const command = heard.replace(lead, '');
@@ -53,7 +58,13 @@ export function isTransientSpeechError(errorText: string): boolean {
 }
 
 export function recognitionSettings(locale: string | undefined): RecognitionSettings {
-  return { lang: locale ?? 'en-IN', interimResults: true, continuous: false, maxAlternatives: 1, addsPunctuation: true };
+  return {
+    lang: locale ?? 'en-IN',
+    interimResults: true,
+    continuous: false,
+    maxAlternatives: 1,
+    addsPunctuation: true,
+  };
 }
 
 /** The newest assistant text worth reading again, else the text spoken last. */

@@ -96,7 +96,11 @@ function failed(state: VoiceState, reason: string): VoiceState {
 const recovered = (state: VoiceState): VoiceState => ({ ...state, failures: 0, reason: '' });
 
 /** No session, nothing spoken; the Voice on/off choice stays. */
-const ended = (state: VoiceState): VoiceState => ({ ...INITIAL_VOICE, replies: state.replies, utterance: state.utterance + 1 });
+const ended = (state: VoiceState): VoiceState => ({
+  ...INITIAL_VOICE,
+  replies: state.replies,
+  utterance: state.utterance + 1,
+});
 
 function next(state: VoiceState, event: VoiceEvent): VoiceState {
   switch (event.type) {

@@ -46,7 +46,9 @@ const screens: { screen: string; open: (fixtures: Fixtures) => Promise<void> }[]
       await signIn(page);
       await control.revokeTokens();
       await page.goto('/(tabs)/dashboard');
-      await expect(page.getByRole('alert')).toContainText('Mobile session expired. Sign in again to load dashboard data.');
+      await expect(page.getByRole('alert')).toContainText(
+        'Mobile session expired. Sign in again to load dashboard data.',
+      );
     },
   },
   {
@@ -105,7 +107,12 @@ test('axe finds nothing critical or serious: scan screen with the camera preview
     args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   });
   try {
-    const context = await browser.newContext({ baseURL: webUrl(), viewport: { width: 412, height: 915 }, serviceWorkers: 'block', permissions: ['camera'] });
+    const context = await browser.newContext({
+      baseURL: webUrl(),
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: 'block',
+      permissions: ['camera'],
+    });
     const page = await context.newPage();
     await signIn(page);
     await page.goto('/scan-config');
@@ -181,7 +188,13 @@ const tabOrders: { screen: string; open: (page: Page) => Promise<void>; stops: s
       await expect(page.getByText('Recent logs')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Approve with fingerprint' })).toBeEnabled();
     },
-    stops: ['field: Cancel note', 'button: Approve with fingerprint', 'button: Cancel with fingerprint', 'button: Refresh', 'button: Back'],
+    stops: [
+      'field: Cancel note',
+      'button: Approve with fingerprint',
+      'button: Cancel with fingerprint',
+      'button: Refresh',
+      'button: Back',
+    ],
   },
   {
     screen: 'Ventrel approval, opened by its deep link',
@@ -191,7 +204,13 @@ const tabOrders: { screen: string; open: (page: Page) => Promise<void>; stops: s
       await expect(page.getByText('Timeline')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Approve with fingerprint' })).toBeEnabled();
     },
-    stops: ['field: Reject note', 'button: Approve with fingerprint', 'button: Reject', 'button: Refresh', 'button: Back'],
+    stops: [
+      'field: Reject note',
+      'button: Approve with fingerprint',
+      'button: Reject',
+      'button: Refresh',
+      'button: Back',
+    ],
   },
   {
     screen: 'web login approval, opened from the dashboard',
@@ -206,7 +225,13 @@ const tabOrders: { screen: string; open: (page: Page) => Promise<void>; stops: s
       // Tabbing starts from the top again, not from the field just typed in.
       await page.getByRole('heading', { name: 'Approve Web Login' }).click();
     },
-    stops: ['field: 6-digit code', 'field: Request ID (optional)', 'button: Find request', 'button: Approve with fingerprint', 'button: Back'],
+    stops: [
+      'field: 6-digit code',
+      'field: Request ID (optional)',
+      'button: Find request',
+      'button: Approve with fingerprint',
+      'button: Back',
+    ],
   },
 ];
 

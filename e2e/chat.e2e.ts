@@ -9,7 +9,10 @@ async function openChat(page: Page) {
   await expect(page.getByText('What would you like to work on?')).toBeVisible();
 }
 
-test('a typed message gets its reply, and the conversation is there again after a reload', async ({ page, control }) => {
+test('a typed message gets its reply, and the conversation is there again after a reload', async ({
+  page,
+  control,
+}) => {
   await openChat(page);
   const field = page.getByLabel('Type a message...');
   await field.fill('How many projects are running?');
@@ -69,7 +72,9 @@ test('a suggestion that queues a release is followed to its end', async ({ page,
   await expect(reply).toBeVisible();
   const id = /#(\d+)/.exec((await reply.textContent()) ?? '')?.[1];
   expect(id).toBeDefined();
-  await expect(page.getByText(`Release action #${id} is queued. OrvaneAI is monitoring the release now.`)).toBeVisible();
+  await expect(
+    page.getByText(`Release action #${id} is queued. OrvaneAI is monitoring the release now.`),
+  ).toBeVisible();
 
   const progress = [
     `Release action #${id} is waiting for approval.`,
@@ -79,7 +84,8 @@ test('a suggestion that queues a release is followed to its end', async ({ page,
     'Release 31 for Notes App is now deployed. Deployed ref: notes-app:2.3.0. Verification: HTTP 200 on / and /health. ' +
       'The Release page should now reflect the latest status.',
   ];
-  for (const message of progress) await expect(page.getByText(message, { exact: true })).toBeVisible({ timeout: 20_000 });
+  for (const message of progress)
+    await expect(page.getByText(message, { exact: true })).toBeVisible({ timeout: 20_000 });
 
   // The finished action is still asked for, but reports nothing twice.
   const askedAtEnd = (await control.received(`/actions/${id}`, { method: 'GET' })).length;
@@ -106,7 +112,10 @@ test('Mic without a usable microphone says so once, and the chat goes on', async
   expect(dialogs.seen).toHaveLength(1);
 });
 
-test('a 10 MB answer made only of markup is capped, and the next message survives a reload', async ({ page, control }) => {
+test('a 10 MB answer made only of markup is capped, and the next message survives a reload', async ({
+  page,
+  control,
+}) => {
   await openChat(page);
   await control.respond('/chat', { method: 'POST', json: { answer: '<b></b>'.repeat(1_500_000) } });
   const field = page.getByLabel('Type a message...');
@@ -114,9 +123,11 @@ test('a 10 MB answer made only of markup is capped, and the next message survive
   await page.getByRole('button', { name: 'Send' }).click();
   const savedLengths = () =>
     page.evaluate(() =>
-      (JSON.parse(window.localStorage.getItem('orvaneai.chatState') ?? '{"messages":[]}') as { messages: { text: string }[] }).messages.map(
-        (message) => message.text.length,
-      ),
+      (
+        JSON.parse(window.localStorage.getItem('orvaneai.chatState') ?? '{"messages":[]}') as {
+          messages: { text: string }[];
+        }
+      ).messages.map((message) => message.text.length),
     );
   await expect.poll(savedLengths, { timeout: 20_000 }).toEqual([1203, 'Show me everything.'.length]);
 

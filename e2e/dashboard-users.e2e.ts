@@ -1,4 +1,3 @@
-
 import type { Locator } from '@playwright/test';
 
 import { EVERY_IMPACT, expect, axeFindings, signIn, test } from './support';
@@ -31,7 +30,13 @@ test('the dashboard shows the server snapshot, and a reload shows the next one',
     method: 'GET',
     json: {
       ok: true,
-      system: { cpu_used_pct: 87.5, mem_used_pct: 50, mem_total_bytes: 8 * GB, mem_avail_bytes: 2.25 * GB, disk_used_pct: 91 },
+      system: {
+        cpu_used_pct: 87.5,
+        mem_used_pct: 50,
+        mem_total_bytes: 8 * GB,
+        mem_avail_bytes: 2.25 * GB,
+        disk_used_pct: 91,
+      },
       containers: { total_seen: 3 },
       llm: { in_flight: 4, last_request_ms: 1200.5 },
     },
@@ -68,7 +73,9 @@ test('a reply to a user lands in the conversation', async ({ page, control }) =>
   expect(await axeFindings(page, EVERY_IMPACT)).toEqual([]);
   await send.click();
 
-  await expect(page.getByTestId('own-message').filter({ hasText: 'Capacity check passed, scaling now.' })).toBeVisible();
+  await expect(
+    page.getByTestId('own-message').filter({ hasText: 'Capacity check passed, scaling now.' }),
+  ).toBeVisible();
   await expect(page.getByPlaceholder('Type your reply')).toHaveValue('');
   const posted = await control.lastReceived('/auth/direct-messages/thread/2', { method: 'POST' });
   expect(posted?.body).toEqual({ message: 'Capacity check passed, scaling now.' });
@@ -93,7 +100,10 @@ test('in the browser each list reloads from its header, one request per press', 
   await reload.click();
   const warning = page.getByRole('alert').filter({ hasText: 'Dashboard data is not available' });
   await expect(warning).toBeVisible();
-  expect(await drawn(warning, 'border-top-color', 'background-color')).toEqual(['rgba(245, 158, 11, 0.35)', 'rgba(245, 158, 11, 0.12)']);
+  expect(await drawn(warning, 'border-top-color', 'background-color')).toEqual([
+    'rgba(245, 158, 11, 0.35)',
+    'rgba(245, 158, 11, 0.12)',
+  ]);
 });
 
 test('approvals and users reload from their headers', async ({ page, control }) => {
@@ -109,7 +119,10 @@ test('approvals and users reload from their headers', async ({ page, control }) 
   await page.getByRole('tab', { name: 'Users' }).click();
   await expect(page.getByText('maya.ortiz@orvaneai.local')).toBeVisible();
   await expect(reload).toBeEnabled();
-  await control.respond('/auth/users', { method: 'GET', json: { users: [{ id: 9, email: 'new.hire@orvaneai.local', online: true }] } });
+  await control.respond('/auth/users', {
+    method: 'GET',
+    json: { users: [{ id: 9, email: 'new.hire@orvaneai.local', online: true }] },
+  });
   await reload.click();
   await expect(page.getByText('new.hire@orvaneai.local')).toBeVisible();
   await expect(page.getByText('maya.ortiz@orvaneai.local')).toHaveCount(0);
@@ -124,7 +137,10 @@ test('presence and the conversation are drawn in their colours and places', asyn
   expect(onlineDot).toBe('rgb(35, 209, 96)');
   expect(glow).toContain('rgb(35, 209, 96)');
   expect(await drawn(maya.getByText('Online'), 'color')).toEqual(['rgb(158, 240, 184)']);
-  expect(await drawn(jonas.getByTestId('presence-dot'), 'background-color', 'box-shadow')).toEqual(['rgb(95, 107, 122)', 'none']);
+  expect(await drawn(jonas.getByTestId('presence-dot'), 'background-color', 'box-shadow')).toEqual([
+    'rgb(95, 107, 122)',
+    'none',
+  ]);
   expect(await drawn(jonas.getByText('Offline'), 'color')).toEqual(['rgba(255, 255, 255, 0.7)']);
 
   await maya.getByRole('button', { name: 'Message' }).click();
@@ -138,5 +154,8 @@ test('presence and the conversation are drawn in their colours and places', asyn
   expect(Math.abs(otherBox.x - areaBox.x)).toBeLessThan(1);
   expect(ownBox.width).toBeLessThanOrEqual(areaBox.width * 0.85 + 0.5);
   expect(areaBox.height).toBeLessThanOrEqual(320);
-  expect(await drawn(own, 'background-color', 'border-top-color')).toEqual(['rgba(34, 197, 94, 0.12)', 'rgba(34, 197, 94, 0.24)']);
+  expect(await drawn(own, 'background-color', 'border-top-color')).toEqual([
+    'rgba(34, 197, 94, 0.12)',
+    'rgba(34, 197, 94, 0.24)',
+  ]);
 });

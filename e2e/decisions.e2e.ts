@@ -1,4 +1,3 @@
-
 import { EVERY_IMPACT, expect, axeFindings, signIn, test } from './support';
 
 test('a proposed action approved from the Approvals tab leaves the list', async ({ page, control, dialogs }) => {
@@ -74,7 +73,9 @@ test('a web login approved by its 6-digit code', async ({ page, control, dialogs
   await page.getByRole('button', { name: 'Approve with fingerprint' }).click();
 
   await dialogs.waitFor('Approve web login');
-  await expect(page.getByText('Approved. Switch back to the portal. It should sign in within a few seconds.')).toBeVisible();
+  await expect(
+    page.getByText('Approved. Switch back to the portal. It should sign in within a few seconds.'),
+  ).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(page.getByLabel('Request ID (optional)')).toHaveCount(0);
 
@@ -103,7 +104,11 @@ test("a Ventrel deep link shows the route's values until the action loads", asyn
 
 test('a Ventrel rejection falls back to the older route', async ({ page, control, dialogs }) => {
   await signIn(page);
-  await control.respond('/ventrel/actions/502/reject-mobile', { method: 'POST', status: 404, json: { error: 'Route not found' } });
+  await control.respond('/ventrel/actions/502/reject-mobile', {
+    method: 'POST',
+    status: 404,
+    json: { error: 'Route not found' },
+  });
   await page.goto('/action-approve?id=502');
   await expect(page.getByText('CRITICAL', { exact: true })).toBeVisible();
 
@@ -118,9 +123,17 @@ test('a Ventrel rejection falls back to the older route', async ({ page, control
   expect(sent?.body).toEqual({ note: 'Rejected from mobile' });
 });
 
-test("an outside link's values are marked unconfirmed, and a failing load leaves nothing to approve", async ({ page, control }) => {
+test("an outside link's values are marked unconfirmed, and a failing load leaves nothing to approve", async ({
+  page,
+  control,
+}) => {
   await signIn(page);
-  await control.respond('/ventrel/actions/501/timeline', { method: 'GET', status: 502, text: '<html><title>502 Bad Gateway</title></html>', times: 1 });
+  await control.respond('/ventrel/actions/501/timeline', {
+    method: 'GET',
+    status: 502,
+    text: '<html><title>502 Bad Gateway</title></html>',
+    times: 1,
+  });
   await page.goto('/action-approve?requestId=501&title=Rotate%20log%20files&target=test-sandbox&risk=low');
 
   await expect(page.getByText('502 Bad Gateway')).toBeVisible();
@@ -137,7 +150,11 @@ test("an outside link's values are marked unconfirmed, and a failing load leaves
   expect(await control.received('/ventrel/actions/501/approve-mobile')).toEqual([]);
 });
 
-test('a decision whose answer never came is reloaded before it is offered again', async ({ page, control, dialogs }) => {
+test('a decision whose answer never came is reloaded before it is offered again', async ({
+  page,
+  control,
+  dialogs,
+}) => {
   await signIn(page);
   await page.goto('/generic-action-approve?id=102');
   await expect(page.getByText('proposed', { exact: true })).toBeVisible();
@@ -154,8 +171,16 @@ test('a decision whose answer never came is reloaded before it is offered again'
 test('crafted ids from the server lists make no request', async ({ page, control, dialogs }) => {
   await signIn(page);
   const crafted = '../../actions/103/cancel-mobile';
-  await control.respond('/actions', { method: 'GET', json: [{ id: crafted, title: 'Crafted action', status: 'proposed' }], times: 4 });
-  await control.respond('/auth/users', { method: 'GET', json: { users: [{ id: '..', email: 'dots@orvaneai.local', online: true }] }, times: 4 });
+  await control.respond('/actions', {
+    method: 'GET',
+    json: [{ id: crafted, title: 'Crafted action', status: 'proposed' }],
+    times: 4,
+  });
+  await control.respond('/auth/users', {
+    method: 'GET',
+    json: { users: [{ id: '..', email: 'dots@orvaneai.local', online: true }] },
+    times: 4,
+  });
 
   await page.goto('/(tabs)/approvals');
   await page.getByRole('button', { name: /^Crafted action/ }).click();

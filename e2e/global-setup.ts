@@ -22,7 +22,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const control = await startControlServer({ port: 0, host: '127.0.0.1', testControls: true });
   let web: Awaited<ReturnType<typeof startStaticServer>> | undefined;
   try {
-    await exportWebBuild(webDir, { controlApiUrl: control.url, adminEmail: DEFAULT_ADMIN_EMAIL }, path.join(runDir, 'export.log'));
+    await exportWebBuild(
+      webDir,
+      { controlApiUrl: control.url, adminEmail: DEFAULT_ADMIN_EMAIL },
+      path.join(runDir, 'export.log'),
+    );
     web = await startStaticServer({ root: webDir, port: 0, host: '127.0.0.1' });
   } catch (failure) {
     await control.close();
@@ -59,6 +63,7 @@ async function pruneFinishedRuns(tmpDir: string): Promise<void> {
     const folder = path.join(tmpDir, name);
     const left = await readdir(path.join(folder, 'results')).catch(() => [] as string[]);
     const age = Date.now() - (await stat(folder)).mtimeMs;
-    if (left.every((entry) => entry.startsWith('.')) || age > KEEP_ARTIFACTS_MS) await rm(folder, { recursive: true, force: true });
+    if (left.every((entry) => entry.startsWith('.')) || age > KEEP_ARTIFACTS_MS)
+      await rm(folder, { recursive: true, force: true });
   }
 }

@@ -5,8 +5,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD, STORAGE_KEYS, controlUrl, expect, axeFinding
 const SIGN_IN_LEAD = 'Sign in, then enroll this device for fingerprint approval.';
 const UNLOCK_LEAD = 'Fingerprint login is enabled on this device. Use fingerprint to continue.';
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => window.localStorage.getItem(name), key);
+const stored = (page: Page, key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);
 
 test('the demo account signs in, enrols and lands on the Dashboard tab', async ({ page, dialogs, control }) => {
   await page.goto('/login');
@@ -33,7 +32,10 @@ test('the demo account signs in, enrols and lands on the Dashboard tab', async (
   expect(login?.body).toMatchObject({ email: DEMO_EMAIL });
 });
 
-test('a wrong password shows "Login error" with the server\'s text and keeps the operator here', async ({ page, dialogs }) => {
+test('a wrong password shows "Login error" with the server\'s text and keeps the operator here', async ({
+  page,
+  dialogs,
+}) => {
   await page.goto('/login');
   await page.getByLabel('Password').fill('not-the-password');
   await page.getByRole('button', { name: 'Sign in and enroll' }).click();
@@ -57,7 +59,10 @@ test('"Sign Out" returns to the sign-in screen', async ({ page, dialogs }) => {
   expect(await stored(page, STORAGE_KEYS.biometricEnabled)).toBe('0');
 });
 
-test('a double click on "Sign Out" asks once: the click that waited behind the dialog opens no second one', async ({ page, dialogs }) => {
+test('a double click on "Sign Out" asks once: the click that waited behind the dialog opens no second one', async ({
+  page,
+  dialogs,
+}) => {
   await signIn(page);
   await page.goto('/(tabs)/dashboard');
   dialogs.answerNext(false, true);
@@ -77,7 +82,11 @@ test('after "Lock" the fingerprint unlocks again, and the tab gate asks once mor
   await expect(page.getByText(UNLOCK_LEAD)).toBeVisible();
   await page.getByRole('button', { name: 'Unlock with fingerprint' }).click();
   await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
-  expect(dialogs.seen.map((dialog) => dialog.message)).toEqual(['Unlock OrvaneAI', 'Unlock OrvaneAI', 'Unlock OrvaneAI']);
+  expect(dialogs.seen.map((dialog) => dialog.message)).toEqual([
+    'Unlock OrvaneAI',
+    'Unlock OrvaneAI',
+    'Unlock OrvaneAI',
+  ]);
 });
 
 test('the sign-in screen has no serious accessibility faults', async ({ page }) => {
@@ -86,7 +95,11 @@ test('the sign-in screen has no serious accessibility faults', async ({ page }) 
   expect(await axeFindings(page)).toEqual([]);
 });
 
-test('the keyboard signs in: "next" moves to the password, Enter there runs "Sign in and enroll" once', async ({ page, dialogs, control }) => {
+test('the keyboard signs in: "next" moves to the password, Enter there runs "Sign in and enroll" once', async ({
+  page,
+  dialogs,
+  control,
+}) => {
   await page.goto('/login');
   await expect(page.getByText(SIGN_IN_LEAD)).toBeVisible();
   await page.getByLabel('Email').press('Enter');
@@ -104,16 +117,23 @@ test('a URL typed but not saved is named, and sign-in goes to the stored server'
   await page.goto('/login');
   const typed = controlUrl().replace(/:(\d+)$/, (_match, port: string) => `:${Number(port) + 1}`);
   await page.getByLabel('Primary site URL').fill(typed);
-  await expect(page.getByText(`Not saved yet: sign-in will use ${controlUrl()} until you tap "Save URL".`)).toBeVisible();
+  await expect(
+    page.getByText(`Not saved yet: sign-in will use ${controlUrl()} until you tap "Save URL".`),
+  ).toBeVisible();
   await page.getByLabel('Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in and enroll' }).click();
   await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
   expect(await control.received('/auth/mobile/login')).toHaveLength(1);
 });
 
-test('plain http to a public host is warned about; a double tap on "Save URL" saves once', async ({ page, dialogs }) => {
+test('plain http to a public host is warned about; a double tap on "Save URL" saves once', async ({
+  page,
+  dialogs,
+}) => {
   await page.goto('/login');
-  const warning = page.getByText('This address uses plain http:// beyond the local network: the password and the session would travel unencrypted.');
+  const warning = page.getByText(
+    'This address uses plain http:// beyond the local network: the password and the session would travel unencrypted.',
+  );
   await expect(warning).toBeHidden();
   await page.getByLabel('Primary site URL').fill('http://ops.example.com');
   await expect(warning).toBeVisible();

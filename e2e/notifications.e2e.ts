@@ -17,7 +17,9 @@ test('the route built from a notification opens the approval with the server tim
     target_label: 'Edge node 01',
     risk_level: 'high',
   });
-  expect(route).toBe('/action-approve?id=501&title=Restart%20ventrel-agent%20on%20edge-01&target=Edge%20node%2001&risk=high');
+  expect(route).toBe(
+    '/action-approve?id=501&title=Restart%20ventrel-agent%20on%20edge-01&target=Edge%20node%2001&risk=high',
+  );
   await signIn(page);
   await page.goto(route ?? '/');
   await expect(page.getByText('Restart ventrel-agent on edge-01', { exact: true })).toBeVisible();
@@ -26,7 +28,9 @@ test('the route built from a notification opens the approval with the server tim
 });
 
 test("a link from outside the app opens the action by its id only, with the server's values", async ({ page }) => {
-  const route = outsideLinkRoute('orvaneai://action-approve?id=501&title=Rotate%20log%20files&target=test-sandbox&risk=low');
+  const route = outsideLinkRoute(
+    'orvaneai://action-approve?id=501&title=Rotate%20log%20files&target=test-sandbox&risk=low',
+  );
   expect(route).toBe('/action-approve?id=501');
   await signIn(page);
   await page.goto(route);

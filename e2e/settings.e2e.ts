@@ -5,7 +5,12 @@ import { chromium, type Page } from '@playwright/test';
 import { findChromium } from './chromium';
 import { controlUrl, Dialogs, expect, axeFindings, signIn, STORAGE_KEYS, test, webUrl } from './support';
 
-const KEYS = { ...STORAGE_KEYS, apiBaseOverride: 'orvaneai.apiBaseOverride', assistantName: 'orvaneai.assistantName', voiceAccent: 'orvaneai.voiceAccent' };
+const KEYS = {
+  ...STORAGE_KEYS,
+  apiBaseOverride: 'orvaneai.apiBaseOverride',
+  assistantName: 'orvaneai.assistantName',
+  voiceAccent: 'orvaneai.voiceAccent',
+};
 const SIGN_IN_LEAD = 'Sign in, then enroll this device for fingerprint approval.';
 
 const stored = (page: Page, key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);
@@ -32,7 +37,10 @@ async function storeBeforeStart(page: Page, key: string, value: string): Promise
   );
 }
 
-test('a new server URL clears the session, and once the alert is read the sign-in screen replaces the tabs', async ({ page, dialogs }) => {
+test('a new server URL clears the session, and once the alert is read the sign-in screen replaces the tabs', async ({
+  page,
+  dialogs,
+}) => {
   await signIn(page, { fingerprint: true });
   await page.goto('/(tabs)/settings');
   const urlField = page.getByLabel('Primary site URL');
@@ -54,7 +62,10 @@ test('a new server URL clears the session, and once the alert is read the sign-i
   expect(await stored(page, KEYS.biometricEnabled)).toBe('0');
 });
 
-test('"Use APK default URL" from another server brings the default back and leads to sign-in', async ({ page, dialogs }) => {
+test('"Use APK default URL" from another server brings the default back and leads to sign-in', async ({
+  page,
+  dialogs,
+}) => {
   await storeBeforeStart(page, KEYS.apiBaseOverride, otherAddress());
   await signIn(page);
   await page.goto('/(tabs)/settings');
@@ -71,7 +82,10 @@ test('"Use APK default URL" from another server brings the default back and lead
   expect(await stored(page, KEYS.token)).toBeNull();
 });
 
-test('the same server with a new name and accent keeps the session, and a reload shows what was saved', async ({ page, dialogs }) => {
+test('the same server with a new name and accent keeps the session, and a reload shows what was saved', async ({
+  page,
+  dialogs,
+}) => {
   await signIn(page);
   await page.goto('/(tabs)/settings');
   await page.getByLabel('Primary site URL').fill(`${controlUrl()}/api/`);
@@ -117,7 +131,22 @@ function qrClip(text: string, dir: string): string {
   const png = `${dir}/qr.png`;
   const clip = `${dir}/qr.y4m`;
   execFileSync('qrencode', ['-o', png, '-s', '8', '-m', '4', text]);
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', png, '-t', '2', '-r', '10', '-vf', 'scale=480:480,pad=640:480:80:0:white,format=yuv420p', clip]);
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    png,
+    '-t',
+    '2',
+    '-r',
+    '10',
+    '-vf',
+    'scale=480:480,pad=640:480:80:0:white,format=yuv420p',
+    clip,
+  ]);
   return clip;
 }
 
@@ -128,10 +157,18 @@ test('a QR code in front of the camera imports its server config link', async ({
   const clip = qrClip(link, testInfo.outputPath());
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ],
   });
   try {
-    const context = await browser.newContext({ baseURL: webUrl(), viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      baseURL: webUrl(),
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: 'block',
+    });
     // No CDN on a closed LAN: the decoder must come from the web build itself.
     await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
     const page = await context.newPage();

@@ -47,7 +47,10 @@ test.describe('control server calls', () => {
   ] as const;
 
   for (const call of calls) {
-    test(`${call.method} ${call.path} answers under "/api" and bare, and only with a token`, async ({ request, control }) => {
+    test(`${call.method} ${call.path} answers under "/api" and bare, and only with a token`, async ({
+      request,
+      control,
+    }) => {
       const token = await control.login();
       for (const prefix of ['/api', '']) {
         const url = `${controlUrl()}${prefix}${call.path}`;
@@ -57,14 +60,20 @@ test.describe('control server calls', () => {
         expect(anonymous.status()).toBe(401);
         expect(await anonymous.json()).toEqual({ error: 'login required' });
 
-        const signedIn = await request.fetch(url, { method: call.method, data, headers: { Authorization: `Bearer ${token}` } });
+        const signedIn = await request.fetch(url, {
+          method: call.method,
+          data,
+          headers: { Authorization: `Bearer ${token}` },
+        });
         expect(signedIn.status()).toBe(200);
         expect(Object.keys(await signedIn.json())).toContain(call.expectKey);
       }
     });
   }
 
-  test('sign-in answers a token for the demo account and a readable error for a wrong password', async ({ request }) => {
+  test('sign-in answers a token for the demo account and a readable error for a wrong password', async ({
+    request,
+  }) => {
     const url = `${controlUrl()}/api/auth/mobile/login`;
     const wrong = await request.post(url, { data: { email: 'admin@orvaneai.local', password: 'nope' } });
     expect(wrong.status()).toBe(401);
@@ -91,7 +100,9 @@ for (const [width, height] of [
     await expect(tabs).toHaveCount(TAB_TITLES.length);
     const labels = await tabs.evaluateAll((elements) =>
       elements.map((tab) => {
-        const label = Array.from(tab.querySelectorAll<HTMLElement>('div')).find((node) => node.children.length === 0 && node.textContent);
+        const label = Array.from(tab.querySelectorAll<HTMLElement>('div')).find(
+          (node) => node.children.length === 0 && node.textContent,
+        );
         const box = tab.getBoundingClientRect();
         const text = label?.getBoundingClientRect();
         return {
@@ -112,7 +123,7 @@ for (const [width, height] of [
   });
 }
 
-test('a route that names no screen shows the app\'s own page with a way back', async ({ page }) => {
+test("a route that names no screen shows the app's own page with a way back", async ({ page }) => {
   await page.goto('/no-such-screen');
   await expect(page.getByRole('heading', { name: 'Screen not found' })).toBeVisible();
   await expect(page.getByText(/sitemap/i)).toHaveCount(0);

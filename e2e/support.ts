@@ -34,7 +34,13 @@ export function controlUrl(): string {
 type Match = { method?: 'GET' | 'POST' };
 
 /** An answer to inject: `json` is sent as JSON; `text` as it stands (HTML, malformed JSON, empty). */
-export type InjectedReply = Match & { status?: number; json?: unknown; text?: string; contentType?: string; times?: number };
+export type InjectedReply = Match & {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+  times?: number;
+};
 
 export type ReceivedRequest = {
   method: string;
@@ -165,10 +171,16 @@ export const EVERY_IMPACT = [...SERIOUS_IMPACTS, 'moderate', 'minor'];
  * unless told otherwise, as rule, impact and the offending markup (so a failing check names the element).
  */
 export async function axeFindings(page: Page, impacts: readonly string[] = SERIOUS_IMPACTS): Promise<AxeFinding[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
   return violations
     .filter((violation) => impacts.includes(String(violation.impact)))
-    .map((violation) => ({ rule: violation.id, impact: String(violation.impact), nodes: violation.nodes.map((node) => node.html) }));
+    .map((violation) => ({
+      rule: violation.id,
+      impact: String(violation.impact),
+      nodes: violation.nodes.map((node) => node.html),
+    }));
 }
 
 export type SeenDialog = { type: string; message: string; accepted: boolean };
@@ -198,7 +210,8 @@ export class Dialogs {
 
   /** Waits until a dialog whose message contains the text (or matches the pattern) has been shown. */
   async waitFor(text: string | RegExp): Promise<SeenDialog> {
-    const matches = (entry: SeenDialog) => (typeof text === 'string' ? entry.message.includes(text) : text.test(entry.message));
+    const matches = (entry: SeenDialog) =>
+      typeof text === 'string' ? entry.message.includes(text) : text.test(entry.message);
     await expect.poll(() => this.seen.some(matches), { message: `dialog ${String(text)}` }).toBe(true);
     return this.seen.find(matches) as SeenDialog;
   }

@@ -51,7 +51,10 @@ function applyReleaseSigning(gradle) {
     .replace(androidBlock, (line) => `${SETTINGS_BLOCK}${line}`)
     .replace(signingConfigs, (block) => `${block}${RELEASE_SIGNING_CONFIG}`)
     .replace(releaseType, '$1signingConfig signingConfigs.release')
-    .replace(/^\s*\/\/ Caution! In production.*\n\s*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.\n/m, '');
+    .replace(
+      /^\s*\/\/ Caution! In production.*\n\s*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.\n/m,
+      '',
+    );
   return `${signed}${CHECK_TASK}`;
 }
 

@@ -4,7 +4,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { approveVentrelActionMobile, fetchVentrelTimeline } from '../services/server/controlServer';
 import type { VentrelTimeline } from '../services/server/decisionViews';
-import { decidedNotice, decisionStatus, isActionIdGiven, NOT_CONFIRMED, noteOrDefault, PROMPT_NOT_COMPLETED } from '../decisions/decision';
+import {
+  decidedNotice,
+  decisionStatus,
+  isActionIdGiven,
+  NOT_CONFIRMED,
+  noteOrDefault,
+  PROMPT_NOT_COMPLETED,
+} from '../decisions/decision';
 import { DecisionControls } from '../decisions/DecisionControls';
 import { NotConfirmed } from '../decisions/NotConfirmed';
 import { riskColor } from '../decisions/riskColor';

@@ -105,7 +105,8 @@ function WebLoginDecision({ routeId, routeCode }: { routeId?: string; routeCode?
       fallback: 'Approval failed',
       withDeviceId: false,
       send: () => approveWebLogin(found.requestId, found.lookedUpCode),
-      outcome: ({ status }) => (status === 'approved' ? { leave: WEB_LOGIN_APPROVED } : { stay: otherStatusMessage(status) }),
+      outcome: ({ status }) =>
+        status === 'approved' ? { leave: WEB_LOGIN_APPROVED } : { stay: otherStatusMessage(status) },
     });
   };
 
@@ -141,12 +142,7 @@ function WebLoginDecision({ routeId, routeCode }: { routeId?: string; routeCode?
         {found
           ? webLoginDetails(found).map(([label, value]) => <LabeledValue key={label} label={label} value={value} />)
           : null}
-        <Button
-          label="Find request"
-          onPress={() => findRequest(code)}
-          disabled={busy || flow.closing}
-          busy={busy}
-        />
+        <Button label="Find request" onPress={() => findRequest(code)} disabled={busy || flow.closing} busy={busy} />
         <Button
           label="Approve with fingerprint"
           variant="accent"

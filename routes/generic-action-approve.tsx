@@ -4,7 +4,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { isProposed } from '../decisions/actionRecord';
 import { DecisionControls } from '../decisions/DecisionControls';
-import { approveActionMobile, cancelActionMobile, fetchAction, fetchActionLogs } from '../services/server/controlServer';
+import {
+  approveActionMobile,
+  cancelActionMobile,
+  fetchAction,
+  fetchActionLogs,
+} from '../services/server/controlServer';
 import { decidedNotice, noteOrDefault, PROMPT_NOT_COMPLETED } from '../decisions/decision';
 import {
   approvedMessage,

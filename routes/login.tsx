@@ -35,7 +35,13 @@ export default function Login() {
         {`Current API: ${currentApiText(currentApiBase)}`}
       </Text>
       <View style={styles.row}>
-        <Button label="Save URL" variant="accent" disabled={busy} onPress={screen.saveApiUrl} style={styles.rowButton} />
+        <Button
+          label="Save URL"
+          variant="accent"
+          disabled={busy}
+          onPress={screen.saveApiUrl}
+          style={styles.rowButton}
+        />
         <Button label="Reset" disabled={busy} onPress={screen.resetApiUrl} style={styles.rowButton} />
       </View>
       <Button label="Scan QR to connect" onPress={screen.openScanner} />
@@ -90,7 +96,13 @@ export default function Login() {
                 returnKeyType="go"
                 onSubmitEditing={screen.onLogin}
               />
-              <Button label="Sign in and enroll" variant="accent" disabled={busy} busy={busy} onPress={screen.onLogin} />
+              <Button
+                label="Sign in and enroll"
+                variant="accent"
+                disabled={busy}
+                busy={busy}
+                onPress={screen.onLogin}
+              />
               {isApiUrlPresent(currentApiBase) ? null : (
                 <Text style={styles.warning} accessibilityRole="alert" accessibilityLiveRegion="polite">
                   API URL missing. Add it in mobile Settings or CONTROL_API_URL in .env.

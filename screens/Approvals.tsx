@@ -32,7 +32,12 @@ export default function ApprovalsTab() {
   }, []);
   // First show and first focus each start a load, so two overlap at first display; every
   // return, such as after a decision screen replaced itself with this tab, loads again.
-  const { data: actions, loading, error, reload } = useRemoteData(load, {
+  const {
+    data: actions,
+    loading,
+    error,
+    reload,
+  } = useRemoteData(load, {
     initial: NO_ACTIONS,
     fallback: 'Unable to load approvals.',
   });
@@ -42,7 +47,10 @@ export default function ApprovalsTab() {
 
   const openScreen = useOpenScreen();
   const open = useCallback((id: ActionRecord['id']) => openScreen(genericActionRoute(id)), [openScreen]);
-  const renderItem = useCallback(({ item }: { item: ActionRecord }) => <ApprovalCard record={item} onOpen={open} />, [open]);
+  const renderItem = useCallback(
+    ({ item }: { item: ActionRecord }) => <ApprovalCard record={item} onOpen={open} />,
+    [open],
+  );
 
   return (
     <Screen>

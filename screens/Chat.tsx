@@ -46,15 +46,13 @@ export default function Chat() {
               <Text style={styles.sentence}>{workspace.sentence}</Text>
             </View>
             <View style={styles.panelChips}>
+              <Chip label={workspace.expanded ? 'Hide panel' : 'Show panel'} onPress={workspace.toggle} />
+              <Chip label={voice.speaking ? 'Stop voice' : 'Speak reply'} onPress={voice.speakOrStop} />
               <Chip
-                label={workspace.expanded ? 'Hide panel' : 'Show panel'}
-                onPress={workspace.toggle}
+                label={voice.replies ? 'Voice on' : 'Voice off'}
+                accent={voice.replies}
+                onPress={voice.toggleReplies}
               />
-              <Chip
-                label={voice.speaking ? 'Stop voice' : 'Speak reply'}
-                onPress={voice.speakOrStop}
-              />
-              <Chip label={voice.replies ? 'Voice on' : 'Voice off'} accent={voice.replies} onPress={voice.toggleReplies} />
             </View>
           </View>
           {workspace.expanded ? (

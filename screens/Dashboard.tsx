@@ -25,7 +25,12 @@ const snapshotOptions = { initial: NO_SNAPSHOT, fallback: DASHBOARD_LOAD_FALLBAC
 export default function Dashboard() {
   const openScreen = useOpenScreen();
   // Only the first show loads; later visits keep the snapshot until a pull.
-  const { data: figures, loading: refreshing, error: errorText, reload } = useRemoteData(fetchVentrelStatus, snapshotOptions);
+  const {
+    data: figures,
+    loading: refreshing,
+    error: errorText,
+    reload,
+  } = useRemoteData(fetchVentrelStatus, snapshotOptions);
   const load = () => void reload();
   const updated = updatedLine(figures.ts);
 

@@ -81,7 +81,15 @@ export default function SettingsScreen() {
   );
 }
 
-function AccentChip({ option, selected, onPress }: { option: VoiceAccentOption; selected: boolean; onPress: () => void }) {
+function AccentChip({
+  option,
+  selected,
+  onPress,
+}: {
+  option: VoiceAccentOption;
+  selected: boolean;
+  onPress: () => void;
+}) {
   return (
     <Chip label={option.label} role="radio" selected={selected} onPress={onPress} style={styles.chip}>
       <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{option.label}</Text>

@@ -2,7 +2,15 @@
 
 export const TAB_NAMES = ['dashboard', 'approvals', 'chat', 'settings', 'users'] as const;
 
-const STACK_PATHS = ['/', '/login', '/home', '/action-approve', '/generic-action-approve', '/approve-web', '/scan-config'];
+const STACK_PATHS = [
+  '/',
+  '/login',
+  '/home',
+  '/action-approve',
+  '/generic-action-approve',
+  '/approve-web',
+  '/scan-config',
+];
 
 /** Every path that names a screen; a tab answers both with and without its group. */
 export const APP_ROUTE_PATHS: ReadonlySet<string> = new Set([
@@ -28,8 +36,7 @@ export function isTabRoute(route: string): boolean {
 }
 
 type NavigationStateLike =
-  | { index?: number; routes?: readonly { name: string; state?: NavigationStateLike }[] }
-  | undefined;
+  { index?: number; routes?: readonly { name: string; state?: NavigationStateLike }[] } | undefined;
 
 /**
  * Where the root stack holds the tab group: shown on top, below other screens, or not at all.

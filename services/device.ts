@@ -1,6 +1,12 @@
 import { readAndroidId as readPlatformAndroidId, readDeviceInfo } from './platform/deviceInfo';
 import { DEFAULT_CHANNEL } from './notifications';
-import { createChannel, getNativePushToken, getPermissionStatus, requestPermission, type ChannelSettings } from './platform/pushService';
+import {
+  createChannel,
+  getNativePushToken,
+  getPermissionStatus,
+  requestPermission,
+  type ChannelSettings,
+} from './platform/pushService';
 import { isNonEmpty, textOf } from './valueRules';
 
 // Who the phone is and how the server reaches it with push notifications.

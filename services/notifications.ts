@@ -1,7 +1,16 @@
 // What a tapped notification opens, and how a notification is shown while the app is open.
 import { isAppRoute, pathnameOf } from './appRoutes';
 import type { ChannelSettings, NotificationTap, PresentationRule } from './platform/pushService';
-import { encodeComponent, firstNonEmpty, isJsonObject, isNonEmpty, isPresent, textOf, toNumber, type JsonObject } from './valueRules';
+import {
+  encodeComponent,
+  firstNonEmpty,
+  isJsonObject,
+  isNonEmpty,
+  isPresent,
+  textOf,
+  toNumber,
+  type JsonObject,
+} from './valueRules';
 
 export const DEEP_LINK_PREFIX = 'orvaneai://';
 export const TAP_NAVIGATION_DELAY_MS = 150;
@@ -24,7 +33,12 @@ export const FOREGROUND_PRESENTATION: PresentationRule = {
 };
 
 // Stryker disable next-line StringLiteral,ArrayDeclaration: the id rule after it opens the same route for any other type
-const ACTION_APPROVAL_TYPES = ['ACTION_APPROVAL_REQUIRED', 'ventrel_approval', 'ventrel_action_approval', 'approval_required'];
+const ACTION_APPROVAL_TYPES = [
+  'ACTION_APPROVAL_REQUIRED',
+  'ventrel_approval',
+  'ventrel_action_approval',
+  'approval_required',
+];
 
 function firstPresent(data: JsonObject, keys: string[]): unknown {
   const key = keys.find((name) => isPresent(data[name]));

@@ -8,7 +8,12 @@ import {
   type PushTokenMeta,
 } from '../services/device';
 import { registerMobileDevice, type DeviceRegistration } from '../services/server/controlServer';
-import { canUseBiometrics, getOrCreateDeviceId, promptBiometric, setBiometricEnabled } from '../services/secureSettings';
+import {
+  canUseBiometrics,
+  getOrCreateDeviceId,
+  promptBiometric,
+  setBiometricEnabled,
+} from '../services/secureSettings';
 import { errorText } from '../services/valueRules';
 
 export const ENROL_PROMPT = 'Enable fingerprint login';

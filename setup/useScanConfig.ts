@@ -42,7 +42,9 @@ export function useScanConfig() {
   useEffect(() => {
     shown.current = true;
     // Stryker disable next-line ArrowFunction: the line starts empty
-    getCurrentApiBase().then(setCurrentServer).catch(() => setCurrentServer(''));
+    getCurrentApiBase()
+      .then(setCurrentServer)
+      .catch(() => setCurrentServer(''));
     void readCameraPermission().then(setPermission);
     return () => {
       shown.current = false;
@@ -76,7 +78,9 @@ export function useScanConfig() {
       setCurrentServer(result.primarySiteUrl);
       setHint(connectedHint(result.primarySiteUrl));
       // The latch and the busy flag stay set: this screen takes no further code.
-      showAlert('Connected', connectedMessage(result), [{ text: 'Done', onPress: () => leaveAfterImport(result.changed) }]);
+      showAlert('Connected', connectedMessage(result), [
+        { text: 'Done', onPress: () => leaveAfterImport(result.changed) },
+      ]);
     } catch (failure) {
       if (failure instanceof HostChangeDeclined) {
         release(SCAN_HINTS.declined);

@@ -6,7 +6,13 @@ import { DEFAULT_ASSISTANT_NAME, DEFAULT_VOICE_ACCENT } from '../chat/texts';
 import { defaultSiteUrl } from '../services/platform/buildConfig';
 import { getApiBase, getCurrentApiBase } from '../services/server/api';
 import { isHttpUrl, isServerChange, normalizeUrl } from '../services/server/serverAddress';
-import { getAssistantName, getVoiceAccent, setAssistantName, setVoiceAccent, switchServer } from '../services/secureSettings';
+import {
+  getAssistantName,
+  getVoiceAccent,
+  setAssistantName,
+  setVoiceAccent,
+  switchServer,
+} from '../services/secureSettings';
 import { errorText, textOf } from '../services/valueRules';
 import { showAlert, type AlertButton } from '../ui/alert';
 import { useOpenScreen } from '../ui/hooks/useOpenScreen';
@@ -74,7 +80,11 @@ export function useSettingsScreen() {
     void run(async () => {
       try {
         const changed = isServerChange(await getCurrentApiBase(), url);
-        const outcomes = await Promise.allSettled([switchServer(url, changed), setAssistantName(name), setVoiceAccent(accent)]);
+        const outcomes = await Promise.allSettled([
+          switchServer(url, changed),
+          setAssistantName(name),
+          setVoiceAccent(accent),
+        ]);
         const failed = firstFailure(outcomes);
         if (failed) throw failed.reason;
         setTypedUrl(url);

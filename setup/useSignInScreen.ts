@@ -5,7 +5,14 @@ import { useCallback, useState } from 'react';
 import { defaultAdminEmail } from '../services/platform/buildConfig';
 import { getApiBase, getCurrentApiBase } from '../services/server/api';
 import { isApiUrlPresent, isHttpUrl, isServerChange, normalizeUrl } from '../services/server/serverAddress';
-import { clearToken, getToken, isBiometricEnabled, promptBiometric, setBiometricEnabled, switchServer } from '../services/secureSettings';
+import {
+  clearToken,
+  getToken,
+  isBiometricEnabled,
+  promptBiometric,
+  setBiometricEnabled,
+  switchServer,
+} from '../services/secureSettings';
 import { UNLOCK_PROMPT } from '../services/sessionGate';
 import { errorText } from '../services/valueRules';
 import { showAlert } from '../ui/alert';

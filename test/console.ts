@@ -2,7 +2,9 @@ type Level = 'error' | 'warn';
 type Expected = { level: Level; pattern: RegExp; seen: number };
 
 function textOf(args: unknown[]): string {
-  return args.map((arg) => (arg instanceof Error ? arg.message : typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' ');
+  return args
+    .map((arg) => (arg instanceof Error ? arg.message : typeof arg === 'string' ? arg : JSON.stringify(arg)))
+    .join(' ');
 }
 
 /**
@@ -33,7 +35,8 @@ export class ConsoleGuard {
     this.unexpected = [];
     this.expected = [];
     if (unexpected.length > 0) throw new Error(`Unexpected console output:\n${unexpected.join('\n---\n')}`);
-    if (missing.length > 0) throw new Error(`Expected console.${missing[0].level} matching ${missing[0].pattern} was not printed`);
+    if (missing.length > 0)
+      throw new Error(`Expected console.${missing[0].level} matching ${missing[0].pattern} was not printed`);
   }
 
   expect(level: Level, pattern: RegExp): void {

@@ -37,11 +37,11 @@ export const genericRecord = {
 export function serveVentrel(timeline: unknown = ventrelAnswer) {
   return {
     timeline: jest.spyOn(server, 'fetchVentrelTimeline').mockResolvedValue(parseVentrelTimeline(timeline)),
-    approve: jest
-      .spyOn(server, 'approveVentrelActionMobile')
-      .mockResolvedValue(
-        parseVentrelTimeline({ action: { ...ventrelAnswer.action, status: 'approved', approval_state: 'approved', approvals_received: 2 } }),
-      ),
+    approve: jest.spyOn(server, 'approveVentrelActionMobile').mockResolvedValue(
+      parseVentrelTimeline({
+        action: { ...ventrelAnswer.action, status: 'approved', approval_state: 'approved', approvals_received: 2 },
+      }),
+    ),
     rejectMobile: jest.spyOn(server, 'rejectVentrelActionMobile').mockResolvedValue(parseVentrelTimeline({ ok: true })),
     reject: jest.spyOn(server, 'rejectVentrelAction').mockResolvedValue(parseVentrelTimeline({ ok: true })),
     list: jest.spyOn(server, 'fetchProposedActions').mockResolvedValue([]),
@@ -54,8 +54,12 @@ export function serveGeneric(options: { record?: unknown; logs?: unknown } = {})
       .spyOn(server, 'fetchAction')
       .mockResolvedValue(parseActionRecord('record' in options ? options.record : genericRecord)),
     logs: jest.spyOn(server, 'fetchActionLogs').mockResolvedValue(parseLogs('logs' in options ? options.logs : [])),
-    approve: jest.spyOn(server, 'approveActionMobile').mockResolvedValue(parseActionDecision({ action: { status: 'approved' } })),
-    cancel: jest.spyOn(server, 'cancelActionMobile').mockResolvedValue(parseActionDecision({ action: { status: 'canceled' } })),
+    approve: jest
+      .spyOn(server, 'approveActionMobile')
+      .mockResolvedValue(parseActionDecision({ action: { status: 'approved' } })),
+    cancel: jest
+      .spyOn(server, 'cancelActionMobile')
+      .mockResolvedValue(parseActionDecision({ action: { status: 'canceled' } })),
     list: jest.spyOn(server, 'fetchProposedActions').mockResolvedValue([]),
   };
 }
@@ -63,7 +67,9 @@ export function serveGeneric(options: { record?: unknown; logs?: unknown } = {})
 export function serveWebLogin(lookup: unknown = { request_id: 42, status: 'pending' }) {
   return {
     lookup: jest.spyOn(server, 'lookupWebLogin').mockResolvedValue(parseWebLoginLookup(lookup)),
-    approve: jest.spyOn(server, 'approveWebLogin').mockResolvedValue(parseWebLoginApproval({ ok: true, status: 'approved' })),
+    approve: jest
+      .spyOn(server, 'approveWebLogin')
+      .mockResolvedValue(parseWebLoginApproval({ ok: true, status: 'approved' })),
     status: jest.spyOn(server, 'fetchVentrelStatus').mockResolvedValue({}),
   };
 }

@@ -40,7 +40,8 @@ export async function startServer(handler: Handler): Promise<TestServer> {
         req.socket.destroy();
         return;
       }
-      const text = typeof reply.body === 'string' || reply.body === undefined ? (reply.body ?? '') : JSON.stringify(reply.body);
+      const text =
+        typeof reply.body === 'string' || reply.body === undefined ? (reply.body ?? '') : JSON.stringify(reply.body);
       if (reply.cutBody) {
         res.writeHead(reply.status ?? 200, {
           'Content-Type': 'application/json',

@@ -1,6 +1,15 @@
 // One set of fakes for the native modules, reset before every test.
 import { consoleGuard } from './console';
-import { fakeBiometrics, fakeBuildSettings, fakeCamera, fakeDeviceInfo, fakePush, fakeScreenCapture, fakeSecureStore, fakeSpeech } from './fakes';
+import {
+  fakeBiometrics,
+  fakeBuildSettings,
+  fakeCamera,
+  fakeDeviceInfo,
+  fakePush,
+  fakeScreenCapture,
+  fakeSecureStore,
+  fakeSpeech,
+} from './fakes';
 
 jest.mock('expo-secure-store', () => require('./fakes/secureStore').secureStoreModule);
 jest.mock('expo-local-authentication', () => require('./fakes/biometrics').localAuthenticationModule);

@@ -23,7 +23,10 @@ export async function advanceTimers(ms: number): Promise<void> {
  * `check` passes: it returns (or resolves to) true or, when it returns nothing, does not throw.
  * After about four seconds the last failure is thrown, or the one `failure` describes.
  */
-export async function until(check: () => boolean | void | Promise<boolean | void>, failure?: () => string): Promise<void> {
+export async function until(
+  check: () => boolean | void | Promise<boolean | void>,
+  failure?: () => string,
+): Promise<void> {
   let lastError: unknown;
   for (let round = 0; round < 400; round += 1) {
     try {

@@ -56,12 +56,15 @@ async function main(): Promise<void> {
   const webPort = parsePort(values['web-port'], 19006, '--web-port');
   // Both ports are taken before the export, so a second demo stops at once instead of after it.
   await mkdir(OUTPUT_DIR, { recursive: true });
-  const web = await listenOrExplain(() => startStaticServer({ root: OUTPUT_DIR, port: webPort, host }), webPort, '--web-port', host).catch(
-    async (failure: unknown) => {
-      await control.close();
-      throw failure;
-    },
-  );
+  const web = await listenOrExplain(
+    () => startStaticServer({ root: OUTPUT_DIR, port: webPort, host }),
+    webPort,
+    '--web-port',
+    host,
+  ).catch(async (failure: unknown) => {
+    await control.close();
+    throw failure;
+  });
   const controlApiUrl = (values['api-url'] ?? `http://${reachableHost(host)}:${control.port}`).replace(/\/+$/, '');
   const settings = { controlApiUrl, adminEmail: setting.account.email };
 
@@ -74,7 +77,9 @@ async function main(): Promise<void> {
   console.log(`OrvaneAI demo: open http://${reachableHost(host)}:${web.port}/ in a browser`);
   console.log(`Control server: ${control.url} (also under /api)`);
   console.log(describeAccount(setting));
-  console.log(`Reset the demo to its seed: npm run demo -- --reset${port === 8080 ? '' : ` --port ${port}`} (or POST ${control.url}${DEMO_RESET_PATH})`);
+  console.log(
+    `Reset the demo to its seed: npm run demo -- --reset${port === 8080 ? '' : ` --port ${port}`} (or POST ${control.url}${DEMO_RESET_PATH})`,
+  );
   console.log('The web build keeps its session in localStorage: fine for a demo, not secure storage. Ctrl+C stops.');
 
   const stop = () => {

@@ -13,7 +13,8 @@ export function isPortInUse(failure: unknown): boolean {
 /** What a newcomer needs when the demo's port is taken: which port, the likely reason, the way out. */
 export function portInUseText(port: number, flag: PortFlag, host: string): string {
   const other = flag === '--port' ? `--port ${port + 1}` : `--web-port ${port + 1}`;
-  const reset = flag === '--port' && port !== 8080 ? `npm run demo -- --reset --port ${port}` : 'npm run demo -- --reset';
+  const reset =
+    flag === '--port' && port !== 8080 ? `npm run demo -- --reset --port ${port}` : 'npm run demo -- --reset';
   return [
     `Port ${port} on ${host} (${flag}) is already in use: a demo may already be running.`,
     `  Use that one: open the address it printed; \`${reset}\` restores its seed.`,
@@ -22,7 +23,12 @@ export function portInUseText(port: number, flag: PortFlag, host: string): strin
 }
 
 /** Starts a listener; a taken port becomes an error that says what to do. */
-export async function listenOrExplain<T>(start: () => Promise<T>, port: number, flag: PortFlag, host: string): Promise<T> {
+export async function listenOrExplain<T>(
+  start: () => Promise<T>,
+  port: number,
+  flag: PortFlag,
+  host: string,
+): Promise<T> {
   try {
     return await start();
   } catch (failure) {
@@ -39,5 +45,8 @@ export async function resetRunningDemo(controlUrl: string): Promise<void> {
   } catch {
     throw new DemoProblem(`No demo answers at ${controlUrl}: start one with npm run demo (or name its --port).`);
   }
-  if (!response.ok) throw new DemoProblem(`The server at ${controlUrl} is not a demo started with npm run demo (HTTP ${response.status}).`);
+  if (!response.ok)
+    throw new DemoProblem(
+      `The server at ${controlUrl} is not a demo started with npm run demo (HTTP ${response.status}).`,
+    );
 }

@@ -41,7 +41,10 @@ export const ChatBubble = memo(function ChatBubble({ role, text }: Props) {
   const mine = role === 'user';
   return (
     <View style={[styles.row, mine ? styles.right : styles.left]}>
-      <View style={[styles.bubble, mine ? styles.mine : styles.theirs]} testID={mine ? 'bubble-user' : 'bubble-assistant'}>
+      <View
+        style={[styles.bubble, mine ? styles.mine : styles.theirs]}
+        testID={mine ? 'bubble-user' : 'bubble-assistant'}
+      >
         <Text style={styles.text}>{bubbleText(text)}</Text>
       </View>
     </View>

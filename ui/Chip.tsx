@@ -19,8 +19,7 @@ type Props = {
 /** A small choice or action chip; `children` replaces the plain label when given. */
 export function Chip({ label, onPress, selected, accent, disabled = false, role = 'button', style, children }: Props) {
   const highlighted = selected === true || accent === true;
-  const choiceState =
-    role === 'radio' ? { checked: selected === true } : selected === undefined ? {} : { selected };
+  const choiceState = role === 'radio' ? { checked: selected === true } : selected === undefined ? {} : { selected };
   return (
     <Pressable
       accessibilityRole={role}
@@ -46,7 +45,14 @@ function webPressedState(role: 'button' | 'radio', selected: boolean | undefined
 }
 
 const styles = StyleSheet.create({
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, minHeight: 32, justifyContent: 'center' },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    minHeight: 32,
+    justifyContent: 'center',
+  },
   normal: { borderColor: colors.border, backgroundColor: colors.card },
   highlighted: { borderColor: colors.accentBorder, backgroundColor: colors.accentBg },
   label: { color: colors.text, fontSize: 13 },

@@ -53,6 +53,14 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.text, fontSize: 20, fontWeight: '700', flexShrink: 1 },
   actions: { flexDirection: 'row', gap: 8 },
-  button: { borderColor: colors.border, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6, minHeight: 36, justifyContent: 'center' },
+  button: {
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    minHeight: 36,
+    justifyContent: 'center',
+  },
   buttonLabel: { color: colors.text, fontSize: 13, fontWeight: '600' },
 });

@@ -1,7 +1,15 @@
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View, type AccessibilityRole } from 'react-native';
 
-import { SEND_FALLBACK, THREAD_LOAD_FALLBACK, canSendReply, conversationTitle, isOwnMessage, type DirectMessage, type UserRecord } from './directMessages';
+import {
+  SEND_FALLBACK,
+  THREAD_LOAD_FALLBACK,
+  canSendReply,
+  conversationTitle,
+  isOwnMessage,
+  type DirectMessage,
+  type UserRecord,
+} from './directMessages';
 import { fetchDirectMessages, sendDirectMessage } from '../services/server/controlServer';
 import { errorText, isPresent, localDateTime, textOf } from '../services/valueRules';
 import { showAlert } from '../ui/alert';
@@ -85,7 +93,11 @@ export function ConversationSheet({ user, onClose }: Props) {
             />
           </View>
 
-          <ScrollView testID="conversation-messages" style={styles.messages} contentContainerStyle={styles.messagesContent}>
+          <ScrollView
+            testID="conversation-messages"
+            style={styles.messages}
+            contentContainerStyle={styles.messagesContent}
+          >
             {thread.data.length > 0 ? (
               thread.data.map((message, index) => (
                 <MessageBubble
@@ -124,7 +136,10 @@ export function ConversationSheet({ user, onClose }: Props) {
 function MessageBubble({ message, own }: { message: DirectMessage; own: boolean }) {
   const time = localDateTime(message.created_at);
   return (
-    <View style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]} testID={own ? 'own-message' : 'other-message'}>
+    <View
+      style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}
+      testID={own ? 'own-message' : 'other-message'}
+    >
       <Text style={styles.bubbleText}>{message.message ?? ''}</Text>
       {time !== '' ? <Text style={styles.bubbleTime}>{time}</Text> : null}
     </View>

@@ -5,7 +5,14 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
 import { fakeSecureStore } from '../../test/fakes';
-import { PROXY_502_PAGE, refusedUrl, loopbackServerForTests, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
+import {
+  PROXY_502_PAGE,
+  refusedUrl,
+  loopbackServerForTests,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../../test/httpServer';
 import { advanceTimers, until } from '../../test/timers';
 
 const SESSION = 'session-token';
@@ -27,7 +34,12 @@ type Fault = {
 
 const FAULTS: Fault[] = [
   { name: 'connection refused', shown: 'Error: fetch failed', tokenKept: true },
-  { name: 'connection dropped mid-response', reply: { body: { answer: 'All systems are green.' }, cutBody: true }, shown: 'Error: terminated', tokenKept: true },
+  {
+    name: 'connection dropped mid-response',
+    reply: { body: { answer: 'All systems are green.' }, cutBody: true },
+    shown: 'Error: terminated',
+    tokenKept: true,
+  },
   { name: 'a delay past the time-out', shown: 'Error: Request timed out after 20000ms', tokenKept: true },
   {
     name: 'an HTML 502 page',
@@ -35,12 +47,32 @@ const FAULTS: Fault[] = [
     shown: 'Error: 502 Bad Gateway',
     tokenKept: true,
   },
-  { name: 'a 500 with a JSON error', reply: { status: 500, body: { ok: false, error: 'database is locked' } }, shown: 'Error: database is locked', tokenKept: true },
-  { name: 'a 200 with ok:false', reply: { body: { ok: false, error: 'model queue is full' } }, shown: 'Error: model queue is full', tokenKept: true },
+  {
+    name: 'a 500 with a JSON error',
+    reply: { status: 500, body: { ok: false, error: 'database is locked' } },
+    shown: 'Error: database is locked',
+    tokenKept: true,
+  },
+  {
+    name: 'a 200 with ok:false',
+    reply: { body: { ok: false, error: 'model queue is full' } },
+    shown: 'Error: model queue is full',
+    tokenKept: true,
+  },
   // A 2xx body that is not JSON is a successful reply in plain text: shown as its JSON string literal.
-  { name: 'malformed JSON', reply: { body: '{"answer": "All sys' }, shown: '"{\\"answer\\": \\"All sys"', tokenKept: true },
+  {
+    name: 'malformed JSON',
+    reply: { body: '{"answer": "All sys' },
+    shown: '"{\\"answer\\": \\"All sys"',
+    tokenKept: true,
+  },
   { name: 'an empty body', reply: { body: '' }, shown: '""', tokenKept: true },
-  { name: 'a rejected session', reply: { status: 401, body: { error: 'invalid token' } }, shown: 'Error: login required', tokenKept: false },
+  {
+    name: 'a rejected session',
+    reply: { status: 401, body: { error: 'invalid token' } },
+    shown: 'Error: login required',
+    tokenKept: false,
+  },
 ];
 
 let server: TestServer;
@@ -50,7 +82,9 @@ let fault: Fault | null = null;
 function answer(request: RecordedRequest): Reply | Promise<Reply> {
   if (fault === null) {
     const signedIn = request.headers.authorization === `Bearer ${SESSION}`;
-    return signedIn ? { body: { answer: 'All systems are green.' } } : { status: 401, body: { error: 'login required' } };
+    return signedIn
+      ? { body: { answer: 'All systems are green.' } }
+      : { status: 401, body: { error: 'login required' } };
   }
   // Held until the server closes: the phone's own time limit has to end the wait.
   return fault.reply ?? new Promise<Reply>(() => undefined);
@@ -85,7 +119,10 @@ describe('chat request faults', () => {
     store.set(STORE_KEYS.apiBaseOverride, item.name === 'connection refused' ? closedUrl : server.url);
     store.set(STORE_KEYS.token, SESSION);
     store.set(STORE_KEYS.biometricEnabled, '0');
-    store.set(STORE_KEYS.chatState, JSON.stringify({ messages: EARLIER, selectedArea: 'release', workspaceExpanded: false }));
+    store.set(
+      STORE_KEYS.chatState,
+      JSON.stringify({ messages: EARLIER, selectedArea: 'release', workspaceExpanded: false }),
+    );
     renderRouter('./routes', { initialUrl: '/(tabs)/chat' });
     await until(() => expect(bubbles()).toEqual(['Two releases are waiting.', 'What is waiting?']));
 
@@ -101,7 +138,12 @@ describe('chat request faults', () => {
     }
 
     await until(() => expect(bubbles()[0]).toBe(item.shown));
-    expect(bubbles()).toEqual([item.shown, 'Deploy the latest notes-app release.', 'Two releases are waiting.', 'What is waiting?']);
+    expect(bubbles()).toEqual([
+      item.shown,
+      'Deploy the latest notes-app release.',
+      'Two releases are waiting.',
+      'What is waiting?',
+    ]);
     expect(alerts.shown).toEqual([]);
     // The sending flag is cleared: Send waits only for text.
     expect(disabled('Send')).toBe(true);
@@ -117,7 +159,10 @@ describe('chat request faults', () => {
         ['user', 'What is waiting?'],
       ]),
     );
-    expect(JSON.parse(store.get(STORE_KEYS.chatState) ?? '{}')).toMatchObject({ selectedArea: 'release', workspaceExpanded: false });
+    expect(JSON.parse(store.get(STORE_KEYS.chatState) ?? '{}')).toMatchObject({
+      selectedArea: 'release',
+      workspaceExpanded: false,
+    });
     expect(store.get(STORE_KEYS.token)).toBe(item.tokenKept ? SESSION : undefined);
     expect(JSON.stringify(screen.toJSON())).not.toContain(SESSION);
     expect(store.get(STORE_KEYS.chatState)).not.toContain(SESSION);

@@ -5,7 +5,14 @@ import { RefreshControl } from 'react-native';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
 import { fakeCamera, fakeSecureStore } from '../../test/fakes';
-import { PROXY_502_PAGE, refusedUrl, loopbackServerForTests, type RecordedRequest, type Reply, type TestServer } from '../../test/httpServer';
+import {
+  PROXY_502_PAGE,
+  refusedUrl,
+  loopbackServerForTests,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../../test/httpServer';
 import { pullToRefresh } from '../../test/pullToRefresh';
 import { advanceTimers, until as untilReady } from '../../test/timers';
 
@@ -15,10 +22,26 @@ const FAULTS: { name: FaultName; title: string; reply?: Reply }[] = [
   { name: 'refused', title: 'connection refused' },
   { name: 'cut', title: 'connection dropped mid-response' },
   { name: 'late', title: 'a delay past the time-out' },
-  { name: 'html502', title: 'an HTML 502 page', reply: { status: 502, body: PROXY_502_PAGE, headers: { 'Content-Type': 'text/html' } } },
-  { name: 'json500', title: 'a 500 with a JSON error', reply: { status: 500, body: { ok: false, error: 'database is locked' } } },
-  { name: 'okFalse', title: 'a 200 with ok:false', reply: { status: 200, body: { ok: false, error: 'request already decided' } } },
-  { name: 'malformed', title: 'malformed JSON', reply: { status: 200, body: '{"ok": true, "action": {"status": "appr' } },
+  {
+    name: 'html502',
+    title: 'an HTML 502 page',
+    reply: { status: 502, body: PROXY_502_PAGE, headers: { 'Content-Type': 'text/html' } },
+  },
+  {
+    name: 'json500',
+    title: 'a 500 with a JSON error',
+    reply: { status: 500, body: { ok: false, error: 'database is locked' } },
+  },
+  {
+    name: 'okFalse',
+    title: 'a 200 with ok:false',
+    reply: { status: 200, body: { ok: false, error: 'request already decided' } },
+  },
+  {
+    name: 'malformed',
+    title: 'malformed JSON',
+    reply: { status: 200, body: '{"ok": true, "action": {"status": "appr' },
+  },
   { name: 'empty', title: 'an empty body', reply: { status: 200, body: '' } },
 ];
 
@@ -51,7 +74,14 @@ function apiFailures(timeoutMs: number): Record<Exclude<FaultName, 'malformed' |
  */
 function decisionFailures(timeoutMs: number): Record<Exclude<FaultName, 'malformed' | 'empty'>, Outcome> {
   const unknown = failure('The server may have recorded this decision; reloaded.');
-  return { ...apiFailures(timeoutMs), refused: unknown, cut: unknown, late: unknown, html502: unknown, json500: unknown };
+  return {
+    ...apiFailures(timeoutMs),
+    refused: unknown,
+    cut: unknown,
+    late: unknown,
+    html502: unknown,
+    json500: unknown,
+  };
 }
 
 const SESSION = 'session-token';
@@ -76,7 +106,11 @@ function healthy(request: RecordedRequest): Reply {
     'GET /actions/7': { id: 7, title: 'Restart the web gateway', status: 'proposed' },
     'GET /actions/7/logs?limit=50': [],
     'POST /actions/7/approve-mobile': { ok: true, action: { id: 7, status: 'approved' } },
-    'GET /ventrel/actions/12/timeline': { ok: true, action: { title: 'Restart ventrel-agent', status: 'pending' }, timeline: [] },
+    'GET /ventrel/actions/12/timeline': {
+      ok: true,
+      action: { title: 'Restart ventrel-agent', status: 'pending' },
+      timeline: [],
+    },
     'POST /ventrel/actions/12/approve-mobile': { ok: true, action: { status: 'approved' } },
     'POST /auth/weblogin/lookup': { ok: true, request_id: 9001, request_code: '482913', status: 'pending' },
     'POST /auth/weblogin/approve': { ok: true, request_id: 9001, status: 'approved' },
@@ -250,7 +284,8 @@ const SCREENS: ScreenCase[] = [
     name: 'generic action approval',
     request: 'POST /actions/7/approve-mobile',
     timeoutMs: 20000,
-    open: () => route('/generic-action-approve?id=7', () => buttonState('Approve with fingerprint')?.disabled === false),
+    open: () =>
+      route('/generic-action-approve?id=7', () => buttonState('Approve with fingerprint')?.disabled === false),
     trigger: () => fireEvent.press(button('Approve with fingerprint')),
     whileWaiting: () => {
       expectBusy('Approve with fingerprint');
@@ -304,7 +339,11 @@ const SCREENS: ScreenCase[] = [
     name: 'web login approval',
     request: 'POST /auth/weblogin/approve',
     timeoutMs: 15000,
-    open: () => route('/approve-web?request_id=9001&request_code=482913', () => buttonState('Approve with fingerprint')?.disabled === false),
+    open: () =>
+      route(
+        '/approve-web?request_id=9001&request_code=482913',
+        () => buttonState('Approve with fingerprint')?.disabled === false,
+      ),
     trigger: () => fireEvent.press(button('Approve with fingerprint')),
     whileWaiting: () => {
       expectBusy('Approve with fingerprint');

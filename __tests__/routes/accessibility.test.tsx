@@ -25,9 +25,18 @@ function signedIn(fingerprint = false) {
 function serveSeed() {
   jest.spyOn(server, 'fetchVentrelStatus').mockResolvedValue({ cpuUsedPct: 12, ts: at });
   jest.spyOn(server, 'fetchProposedActions').mockResolvedValue([
-    { id: 7, title: 'Restart web', kind: 'docker.restart', status: 'proposed', requires_confirmation: true, updated_at: at },
+    {
+      id: 7,
+      title: 'Restart web',
+      kind: 'docker.restart',
+      status: 'proposed',
+      requires_confirmation: true,
+      updated_at: at,
+    },
   ]);
-  jest.spyOn(server, 'fetchAction').mockResolvedValue({ id: 7, title: 'Restart web', status: 'proposed', payload: { a: 1 } });
+  jest
+    .spyOn(server, 'fetchAction')
+    .mockResolvedValue({ id: 7, title: 'Restart web', status: 'proposed', payload: { a: 1 } });
   jest.spyOn(server, 'fetchActionLogs').mockResolvedValue([{ id: 1, line: 'pulled image', created_at: at }]);
   jest.spyOn(server, 'fetchVentrelTimeline').mockResolvedValue(
     parseVentrelTimeline({
@@ -36,12 +45,15 @@ function serveSeed() {
     }),
   );
   jest.spyOn(server, 'fetchUserList').mockResolvedValue([maya]);
-  jest.spyOn(server, 'fetchDirectMessages').mockResolvedValue([{ id: 1, message: 'Hi', to_user_id: 1, created_at: at }]);
+  jest
+    .spyOn(server, 'fetchDirectMessages')
+    .mockResolvedValue([{ id: 1, message: 'Hi', to_user_id: 1, created_at: at }]);
 }
 
 const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
 const roleOf = (props: Props) => props.role ?? props.accessibilityRole;
-const isPressable = (node: ReactTestInstance) => typeof node.props.onClick === 'function' || typeof node.props.onResponderRelease === 'function';
+const isPressable = (node: ReactTestInstance) =>
+  typeof node.props.onClick === 'function' || typeof node.props.onResponderRelease === 'function';
 
 function textOf(node: ReactTestInstance | string): string {
   if (typeof node === 'string') return node;
@@ -65,7 +77,10 @@ function accessibilityFaults(): string[] {
     if (isPressable(node)) {
       if (role === undefined || role === 'none') faults.push(`pressable "${name}" has no role`);
       if (name === '') faults.push(`pressable with role ${String(role)} has no name`);
-      if ((role === 'radio' || role === 'checkbox' || role === 'switch') && typeof (props.accessibilityState as Props | undefined)?.checked !== 'boolean') {
+      if (
+        (role === 'radio' || role === 'checkbox' || role === 'switch') &&
+        typeof (props.accessibilityState as Props | undefined)?.checked !== 'boolean'
+      ) {
         faults.push(`${String(role)} "${name}" does not tell whether it is checked`);
       }
     }
@@ -75,12 +90,19 @@ function accessibilityFaults(): string[] {
       faults.push(`${role} line "${name}" is not a live region`);
     }
   }
-  if (!hosts.some((node) => ['header', 'heading'].includes(String(roleOf(node.props as Props))))) faults.push('no heading');
+  if (!hosts.some((node) => ['header', 'heading'].includes(String(roleOf(node.props as Props)))))
+    faults.push('no heading');
   return faults;
 }
 
 /** `announces`: the error or status line the state must show, so the walk covers it. */
-type ScreenCase = { screen: string; url: string; arrange?: () => void; act?: () => Promise<void>; announces?: 'alert' | 'status' };
+type ScreenCase = {
+  screen: string;
+  url: string;
+  arrange?: () => void;
+  act?: () => Promise<void>;
+  announces?: 'alert' | 'status';
+};
 
 const screens: ScreenCase[] = [
   { screen: 'sign-in', url: '/login' },
@@ -92,7 +114,12 @@ const screens: ScreenCase[] = [
     announces: 'alert',
   },
   { screen: 'scan, camera allowed', url: '/scan-config', announces: 'status' },
-  { screen: 'scan, camera refused', url: '/scan-config', arrange: () => void (fakeCamera.status = 'denied'), announces: 'status' },
+  {
+    screen: 'scan, camera refused',
+    url: '/scan-config',
+    arrange: () => void (fakeCamera.status = 'denied'),
+    announces: 'status',
+  },
   { screen: 'home', url: '/home', arrange: () => signedIn() },
   { screen: 'dashboard with tab bar and header bar', url: '/(tabs)/dashboard', arrange: () => signedIn() },
   {
@@ -218,9 +245,15 @@ describe('busy buttons whose label shows the wait', () => {
     await flushPromises();
     fireEvent.press(screen.getByRole('button', { name: 'Save settings' }));
     await flushPromises();
-    expect(screen.getByRole('button', { name: 'Saving...' }).props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(screen.getByRole('button', { name: 'Saving...' }).props.accessibilityState).toMatchObject({
+      busy: true,
+      disabled: true,
+    });
     await write.release();
     await flushPromises();
-    expect(screen.getByRole('button', { name: 'Save settings' }).props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    expect(screen.getByRole('button', { name: 'Save settings' }).props.accessibilityState).toMatchObject({
+      busy: false,
+      disabled: false,
+    });
   });
 });

@@ -18,7 +18,8 @@ async function open(url = '/action-approve?id=12') {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const message = () => screen.queryByRole('status');
-const styleOf = (element: { props: { style?: TextStyle | ViewStyle } } | null) => StyleSheet.flatten(element?.props.style) ?? {};
+const styleOf = (element: { props: { style?: TextStyle | ViewStyle } } | null) =>
+  StyleSheet.flatten(element?.props.style) ?? {};
 const colorOf = (element: { props: { style?: TextStyle } } | null) => (styleOf(element) as TextStyle).color;
 /** The pill's frame: the view around the text. */
 const pillOf = (text: string) => screen.getByText(text).parent?.parent as unknown as { props: { style?: ViewStyle } };
@@ -78,7 +79,11 @@ describe('showing the action', () => {
     serveVentrel({ action: { risk_level: risk, approval_state: 'pending' } });
     await open();
     expect(colorOf(screen.getByText(text))).toBe(color);
-    expect(styleOf(pillOf(text))).toMatchObject({ borderColor: `${color}55`, backgroundColor: `${color}22`, borderWidth: 1 });
+    expect(styleOf(pillOf(text))).toMatchObject({
+      borderColor: `${color}55`,
+      backgroundColor: `${color}22`,
+      borderWidth: 1,
+    });
   });
 
   test("the link's values show, marked, until the answer replaces them; no timeline without events", async () => {
@@ -166,7 +171,10 @@ describe('reject', () => {
     const alerts = recordAlerts();
     await open();
     fireEvent.press(button('Reject'));
-    expect(alerts.last()).toMatchObject({ title: 'Reject action', message: 'This will reject the pending approval request. Continue?' });
+    expect(alerts.last()).toMatchObject({
+      title: 'Reject action',
+      message: 'This will reject the pending approval request. Continue?',
+    });
     expect(alerts.last().buttons?.map((item) => [item.text, item.style])).toEqual([
       ['No', 'cancel'],
       ['Reject', 'destructive'],
@@ -255,7 +263,10 @@ describe('reject', () => {
   test('the buttons wear their roles: approve in the accent, reject in danger red', async () => {
     serveVentrel();
     await open();
-    expect(styleOf(button(APPROVE))).toMatchObject({ borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' });
+    expect(styleOf(button(APPROVE))).toMatchObject({
+      borderColor: 'rgba(80,140,255,0.35)',
+      backgroundColor: 'rgba(80,140,255,0.18)',
+    });
     expect(styleOf(button('Reject'))).toMatchObject({ borderColor: 'rgba(248,113,113,0.45)' });
     expect(colorOf(screen.getByText('Reject'))).toBe('#fca5a5');
   });

@@ -15,7 +15,14 @@ import { advanceTimers, flushPromises } from '../../test/timers';
 const EMPTY = 'No pending generic action approvals right now.';
 
 const raw = [
-  { id: 42, title: 'Restart web', kind: 'docker.restart', status: 'proposed', requires_confirmation: true, updated_at: '2025-03-01T10:20:00Z' },
+  {
+    id: 42,
+    title: 'Restart web',
+    kind: 'docker.restart',
+    status: 'proposed',
+    requires_confirmation: true,
+    updated_at: '2025-03-01T10:20:00Z',
+  },
   { id: 43, title: 'Done already', kind: 'noop', status: 'approved' },
   { id: 44, title: 'Rotate logs', kind: 'logs.rotate', status: 'PROPOSED', requires_confirmation: false },
   { id: 45, title: 'Failed one', status: 'failed' },
@@ -45,7 +52,11 @@ test('first display starts two loads and shows only the proposed records', async
   expect(pills).toHaveLength(2);
   expect(StyleSheet.flatten(pills[0].props.style).color).toBe('#fbbf24');
   const frame = pills[0].parent?.parent as unknown as { props: { style?: object } };
-  expect(StyleSheet.flatten(frame.props.style)).toMatchObject({ borderColor: '#fbbf2455', backgroundColor: '#fbbf2422', borderWidth: 1 });
+  expect(StyleSheet.flatten(frame.props.style)).toMatchObject({
+    borderColor: '#fbbf2455',
+    backgroundColor: '#fbbf2422',
+    borderWidth: 1,
+  });
   expect(screen.getAllByText('Fingerprint approval replaces the confirmation phrase for this action.')).toHaveLength(1);
   expect(screen.getByText(`Updated ${new Date('2025-03-01T10:20:00Z').toLocaleString()}`)).toBeOnTheScreen();
   expect(screen.getByText('Open to review and act')).toBeOnTheScreen();
@@ -128,7 +139,9 @@ test('a decision screen opened above the dashboard returns to the approvals tab'
     jest.spyOn(server, 'fetchVentrelStatus').mockResolvedValue({});
     jest.spyOn(server, 'fetchProposedActions').mockResolvedValue([]);
     jest.spyOn(server, 'fetchVentrelTimeline').mockResolvedValue(parsed.timeline({ action: { status: 'pending' } }));
-    jest.spyOn(server, 'approveVentrelActionMobile').mockResolvedValue(parsed.timeline({ action: { status: 'approved' } }));
+    jest
+      .spyOn(server, 'approveVentrelActionMobile')
+      .mockResolvedValue(parsed.timeline({ action: { status: 'approved' } }));
     const router = renderRouter('./routes', { initialUrl: '/(tabs)/dashboard' });
     await flushPromises();
     act(() => appRouter.push('/action-approve?id=12'));
@@ -211,7 +224,11 @@ test('a notice still shown is gone when the tab gains focus again', async () => 
 });
 
 test('a reload that changes nothing draws no card again; a changed record is drawn anew', async () => {
-  const many = Array.from({ length: 30 }, (_, index) => ({ id: index + 1, title: `Action ${index + 1}`, status: 'proposed' }));
+  const many = Array.from({ length: 30 }, (_, index) => ({
+    id: index + 1,
+    title: `Action ${index + 1}`,
+    status: 'proposed',
+  }));
   const list = jest.spyOn(server, 'fetchProposedActions').mockImplementation(async () => parsed.list(many));
   await openTab();
   const drawn = jest.spyOn(approvalsList, 'updatedLine');
@@ -219,7 +236,9 @@ test('a reload that changes nothing draws no card again; a changed record is dra
   await flushPromises();
   expect(list).toHaveBeenCalledTimes(3);
   expect(drawn).not.toHaveBeenCalled();
-  list.mockImplementation(async () => parsed.list(many.map((item) => (item.id === 2 ? { ...item, title: 'Renamed' } : item))));
+  list.mockImplementation(async () =>
+    parsed.list(many.map((item) => (item.id === 2 ? { ...item, title: 'Renamed' } : item))),
+  );
   await pullToRefresh('approvals-list');
   await flushPromises();
   expect(drawn).toHaveBeenCalledTimes(1);
@@ -227,7 +246,11 @@ test('a reload that changes nothing draws no card again; a changed record is dra
 });
 
 test('the list renders what fills the screen first, not every record', async () => {
-  const many = Array.from({ length: 1000 }, (_, index) => ({ id: index + 1, title: `Action ${index + 1}`, status: 'proposed' }));
+  const many = Array.from({ length: 1000 }, (_, index) => ({
+    id: index + 1,
+    title: `Action ${index + 1}`,
+    status: 'proposed',
+  }));
   jest.spyOn(server, 'fetchProposedActions').mockResolvedValue(parsed.list(many));
   await openTab();
   const listProps = screen.getByTestId('approvals-list').props;

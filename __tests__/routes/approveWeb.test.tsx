@@ -62,7 +62,13 @@ test('opened without a request: nothing asked, nothing to approve until a code i
 });
 
 test('six typed digits look the request up; the server record is shown before approve is offered', async () => {
-  const calls = serve({ request_id: 9001, status: 'pending', email: 'op@site', ip: '192.168.1.24', user_agent: 'Firefox on Linux' });
+  const calls = serve({
+    request_id: 9001,
+    status: 'pending',
+    email: 'op@site',
+    ip: '192.168.1.24',
+    user_agent: 'Firefox on Linux',
+  });
   await open();
   await type('48291');
   expect(calls.lookup).not.toHaveBeenCalled();
@@ -138,10 +144,22 @@ test('the code typed is the one approved, even when the lookup put the server on
 
 test.each([
   ['no code', '', {}, 'Enter the 6-digit code from the portal.', 0],
-  ['no session', '123456', { noToken: true }, 'Mobile session expired. Sign in again in the mobile app, then approve the request.', 0],
+  [
+    'no session',
+    '123456',
+    { noToken: true },
+    'Mobile session expired. Sign in again in the mobile app, then approve the request.',
+    0,
+  ],
   ['a lookup without id', '123456', { lookup: { request_id: 0 } }, 'Pending request not found for this code.', 1],
   ['a failing lookup', '123456', { lookupFails: new ApiError('', 500) }, 'Unable to find request', 1],
-  ['an expired request', '123456', { lookup: { request_id: 9003, status: 'expired' } }, 'Request status is expired.', 1],
+  [
+    'an expired request',
+    '123456',
+    { lookup: { request_id: 9003, status: 'expired' } },
+    'Request status is expired.',
+    1,
+  ],
 ])('looking up with %s: the message, and nothing to approve', async (_name, code, setup, text, lookups) => {
   const calls = serve();
   if ('noToken' in setup) fakeSecureStore.values.delete(STORE_KEYS.token);
@@ -193,7 +211,9 @@ test('the session gone by the time of approval: no prompt', async () => {
   await open('/approve-web?request_id=42&request_code=123456');
   fakeSecureStore.values.delete(STORE_KEYS.token);
   await press(APPROVE);
-  expect(message()).toHaveTextContent('Mobile session expired. Sign in again in the mobile app, then approve the request.');
+  expect(message()).toHaveTextContent(
+    'Mobile session expired. Sign in again in the mobile app, then approve the request.',
+  );
   expect(fakeBiometrics.prompts).toHaveLength(0);
 });
 

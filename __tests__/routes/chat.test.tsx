@@ -105,7 +105,20 @@ describe('conversation', () => {
     store.set(STORE_KEYS.assistantName, '  Nova ');
     await openChat();
     expect(screen.getByText(/start your spoken command with "Nova"\.$/)).toBeOnTheScreen();
-    const areas = ['Infra', 'Projects', 'Release', 'Ventrel', 'Traefik', 'Credentials', 'Settings', 'Reports', 'Assets', 'Compliance', 'Security', 'Mobile / General'];
+    const areas = [
+      'Infra',
+      'Projects',
+      'Release',
+      'Ventrel',
+      'Traefik',
+      'Credentials',
+      'Settings',
+      'Reports',
+      'Assets',
+      'Compliance',
+      'Security',
+      'Mobile / General',
+    ];
     areas.forEach((label) => expect(button(label)).toBeOnTheScreen());
     expect(button('Mobile / General').props.accessibilityState).toMatchObject({ selected: true });
 
@@ -128,14 +141,33 @@ describe('conversation', () => {
   });
 
   test.each<[string, () => void, string, string]>([
-    ['a stored name and accent, trimmed', () => (store.set(STORE_KEYS.assistantName, ' Nova ') as unknown, store.set(STORE_KEYS.voiceAccent, ' en-US ')), 'Nova', 'en-US'],
-    ['blank values', () => (store.set(STORE_KEYS.assistantName, '  ') as unknown, store.set(STORE_KEYS.voiceAccent, ' ')), 'Orvane', 'en-IN'],
-    ['a failing read', () => jest.spyOn(secureSettings, 'getAssistantName').mockRejectedValue(new Error('store locked')), 'Orvane', 'en-IN'],
+    [
+      'a stored name and accent, trimmed',
+      () => (store.set(STORE_KEYS.assistantName, ' Nova ') as unknown, store.set(STORE_KEYS.voiceAccent, ' en-US ')),
+      'Nova',
+      'en-US',
+    ],
+    [
+      'blank values',
+      () => (store.set(STORE_KEYS.assistantName, '  ') as unknown, store.set(STORE_KEYS.voiceAccent, ' ')),
+      'Orvane',
+      'en-IN',
+    ],
+    [
+      'a failing read',
+      () => jest.spyOn(secureSettings, 'getAssistantName').mockRejectedValue(new Error('store locked')),
+      'Orvane',
+      'en-IN',
+    ],
   ])('the name and accent: %s', async (_name, arrange, name, lang) => {
     store.set(STORE_KEYS.voiceAccent, 'en-GB');
     arrange();
     await openChat();
-    expect(screen.getByText(`Choose an area first, then OrvaneAI will load prompt ideas for that workflow. When mic mode is on, start your spoken command with "${name}".`)).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        `Choose an area first, then OrvaneAI will load prompt ideas for that workflow. When mic mode is on, start your spoken command with "${name}".`,
+      ),
+    ).toBeOnTheScreen();
     fireEvent.press(button('Mic'));
     await flushPromises();
     expect(fakeSpeech.starts[0].lang).toBe(lang);
@@ -185,7 +217,13 @@ describe('saved chat state', () => {
   test('text that is not JSON leaves the initial values and is replaced by the next save', async () => {
     store.set(STORE_KEYS.chatState, '{broken');
     await openChat();
-    expect(savedState()).toEqual({ messages: [], selectedArea: 'general', workspaceExpanded: true, promptsExpanded: true, trackedActions: {} });
+    expect(savedState()).toEqual({
+      messages: [],
+      selectedArea: 'general',
+      workspaceExpanded: true,
+      promptsExpanded: true,
+      trackedActions: {},
+    });
   });
 
   test('nothing is saved before the load has finished, and a message sent meanwhile is kept', async () => {
@@ -200,10 +238,16 @@ describe('saved chat state', () => {
     await flushPromises();
     expect(save).not.toHaveBeenCalled();
 
-    await act(async () => read.resolve(JSON.stringify({ messages: [{ id: '1', role: 'user', text: 'old' }], workspaceExpanded: true })));
+    await act(async () =>
+      read.resolve(JSON.stringify({ messages: [{ id: '1', role: 'user', text: 'old' }], workspaceExpanded: true })),
+    );
     await flushPromises();
     expect(save).toHaveBeenCalled();
-    expect(savedState().messages.map((message: { text: string }) => message.text)).toEqual(['fast reply', 'quick', 'old']);
+    expect(savedState().messages.map((message: { text: string }) => message.text)).toEqual([
+      'fast reply',
+      'quick',
+      'old',
+    ]);
   });
 
   test('a failing save is ignored and the chat goes on', async () => {
@@ -219,9 +263,11 @@ describe('saved chat state', () => {
   // A reply made only of markup was kept whole; the store refused the document and every later save failed.
   test('a 10 MB markup answer is capped, and a message sent after it survives a restart', async () => {
     const accept = secureSettings.setChatState;
-    jest.spyOn(secureSettings, 'setChatState').mockImplementation((document) =>
-      (document ?? '').length > 100_000 ? Promise.reject(new Error('value too large')) : accept(document),
-    );
+    jest
+      .spyOn(secureSettings, 'setChatState')
+      .mockImplementation((document) =>
+        (document ?? '').length > 100_000 ? Promise.reject(new Error('value too large')) : accept(document),
+      );
     jest
       .spyOn(controlServer, 'sendChatMessage')
       .mockResolvedValueOnce(parseChatReply({ answer: '<b></b>'.repeat(1_500_000) }))
@@ -244,7 +290,11 @@ describe('saved chat state', () => {
   });
 
   test('only the newest 60 of a longer conversation are saved', async () => {
-    const messages = Array.from({ length: 59 }, (_, index) => ({ id: String(100 - index), role: 'user', text: `m${100 - index}` }));
+    const messages = Array.from({ length: 59 }, (_, index) => ({
+      id: String(100 - index),
+      role: 'user',
+      text: `m${100 - index}`,
+    }));
     store.set(STORE_KEYS.chatState, JSON.stringify({ messages }));
     jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'reply' }));
     await openChat();
@@ -259,15 +309,26 @@ describe('saved chat state', () => {
 });
 
 describe('tracked action monitor', () => {
-
   test('a queued release is followed to its end: four status messages, then one summary, and none again after a restart', async () => {
-    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({
-      answer: 'Deploy queued.',
-      portal_action: { action_id: 41, entity_type: 'release', requires_confirmation: true, release_id: 9, release_project_name: 'Billing' },
-    }));
+    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(
+      parseChatReply({
+        answer: 'Deploy queued.',
+        portal_action: {
+          action_id: 41,
+          entity_type: 'release',
+          requires_confirmation: true,
+          release_id: 9,
+          release_project_name: 'Billing',
+        },
+      }),
+    );
     const statuses = ['proposed', 'proposed', 'approved', 'running', 'success'];
-    const fetchAction = jest.spyOn(controlServer, 'fetchAction').mockImplementation(async () => ({ status: statuses.shift() ?? 'success' }));
-    const fetchRelease = jest.spyOn(controlServer, 'fetchRelease').mockResolvedValue(parseReleaseSummary({ status: 'live', deployed_target_ref: 'v2' }));
+    const fetchAction = jest
+      .spyOn(controlServer, 'fetchAction')
+      .mockImplementation(async () => ({ status: statuses.shift() ?? 'success' }));
+    const fetchRelease = jest
+      .spyOn(controlServer, 'fetchRelease')
+      .mockResolvedValue(parseReleaseSummary({ status: 'live', deployed_target_ref: 'v2' }));
     const router = await openChat();
     fireEvent.changeText(composer(), 'deploy billing');
     fireEvent.press(button('Send'));
@@ -306,7 +367,11 @@ describe('tracked action monitor', () => {
   ])('%s', async (_name, status, messages, terminal) => {
     store.set(
       STORE_KEYS.chatState,
-      JSON.stringify({ trackedActions: { 5: { projectFolder: 'shop', entityType: 'action', lastStatus: 'running', terminalNotified: false } } }),
+      JSON.stringify({
+        trackedActions: {
+          5: { projectFolder: 'shop', entityType: 'action', lastStatus: 'running', terminalNotified: false },
+        },
+      }),
     );
     jest.spyOn(controlServer, 'fetchAction').mockResolvedValue({ status });
     const fetchProjects = jest.spyOn(controlServer, 'fetchProjects').mockResolvedValue([]);
@@ -340,7 +405,10 @@ describe('tracked action monitor', () => {
   });
 
   test('a terminal report whose summary fails still ends the tracking; each finished action is still asked every 4000 ms', async () => {
-    store.set(STORE_KEYS.chatState, JSON.stringify({ trackedActions: { 3: { entityType: 'release', releaseId: 2, lastStatus: 'running' } } }));
+    store.set(
+      STORE_KEYS.chatState,
+      JSON.stringify({ trackedActions: { 3: { entityType: 'release', releaseId: 2, lastStatus: 'running' } } }),
+    );
     const fetchAction = jest.spyOn(controlServer, 'fetchAction').mockResolvedValue({ status: 'success' });
     const fetchRelease = jest.spyOn(controlServer, 'fetchRelease').mockRejectedValue(new Error('gone'));
     await openChat();
@@ -357,7 +425,9 @@ describe('tracked action monitor', () => {
   test('runs while another tab is in front and stops when the tab group goes away', async () => {
     store.set(STORE_KEYS.chatState, JSON.stringify({ trackedActions: { 6: { lastStatus: 'proposed' } } }));
     const statuses = ['proposed', 'running'];
-    const fetchAction = jest.spyOn(controlServer, 'fetchAction').mockImplementation(async () => ({ status: statuses.shift() ?? 'running' }));
+    const fetchAction = jest
+      .spyOn(controlServer, 'fetchAction')
+      .mockImplementation(async () => ({ status: statuses.shift() ?? 'running' }));
     const router = await openChat();
     fireEvent.press(screen.getByRole('tab', { name: 'Dashboard' }));
     await advanceTimers(4000);
@@ -385,12 +455,20 @@ describe('voice mode', () => {
   }
 
   test('a heard command is sent 120 ms later, its reply is read aloud, and listening starts again 350 ms after', async () => {
-    const send = jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'Two actions wait.' }));
+    const send = jest
+      .spyOn(controlServer, 'sendChatMessage')
+      .mockResolvedValue(parseChatReply({ answer: 'Two actions wait.' }));
     await openChat();
     fireEvent.press(button('Mic'));
     await flushPromises();
     expect(fakeSpeech.calls).toEqual(['request', 'start']);
-    expect(fakeSpeech.starts[0]).toEqual({ lang: 'en-IN', interimResults: true, continuous: false, maxAlternatives: 1, addsPunctuation: true });
+    expect(fakeSpeech.starts[0]).toEqual({
+      lang: 'en-IN',
+      interimResults: true,
+      continuous: false,
+      maxAlternatives: 1,
+      addsPunctuation: true,
+    });
     expect(statusLine()).toBe('Voice session is active. Say "Orvane" to begin.');
     await act(async () => fakeSpeech.started());
     expect(statusLine()).toBe('Listening for "Orvane"...');
@@ -447,7 +525,10 @@ describe('voice mode', () => {
 
   const idle = 'Voice session is active. Say "Orvane" to begin.';
   const failing = (reason: string) => `Voice input unavailable: ${reason}. Trying again shortly.`;
-  const microphone: [string, string] = ['Microphone access needed', 'Please allow microphone access to use voice input in chat.'];
+  const microphone: [string, string] = [
+    'Microphone access needed',
+    'Please allow microphone access to use voice input in chat.',
+  ];
 
   test.each<[string, string, string, [string, string] | null, string]>([
     ['a no-speech code', 'no-speech', '', null, idle],
@@ -455,8 +536,20 @@ describe('voice mode', () => {
     ['an abort', 'aborted', '', null, idle],
     ['a permission error', 'not-allowed', '', microphone, idle],
     ['insufficient permissions', 'service-not-allowed', 'Insufficient permissions', microphone, idle],
-    ['another error, by its message', 'network', 'Other network related errors.', ['Voice input unavailable', 'Other network related errors.'], failing('Other network related errors.')],
-    ['another error, by its code', 'audio-capture', '', ['Voice input unavailable', 'audio-capture'], failing('audio-capture')],
+    [
+      'another error, by its message',
+      'network',
+      'Other network related errors.',
+      ['Voice input unavailable', 'Other network related errors.'],
+      failing('Other network related errors.'),
+    ],
+    [
+      'another error, by its code',
+      'audio-capture',
+      '',
+      ['Voice input unavailable', 'audio-capture'],
+      failing('audio-capture'),
+    ],
   ])('%s: the session goes on', async (_name, code, message, alert, line) => {
     const alerts = recordAlerts();
     await openChat();
@@ -531,7 +624,9 @@ describe('voice mode', () => {
   });
 
   test('a queued notice cuts off the reading of its reply and keeps the speaking flag until it ends', async () => {
-    jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'Queued.', portal_action: { action_id: 3 } }));
+    jest
+      .spyOn(controlServer, 'sendChatMessage')
+      .mockResolvedValue(parseChatReply({ answer: 'Queued.', portal_action: { action_id: 3 } }));
     jest.spyOn(controlServer, 'fetchAction').mockReturnValue(new Promise(() => undefined));
     await openChat();
     await startSession();
@@ -625,10 +720,30 @@ describe('voice mode', () => {
   });
 
   test.each<[string, () => void, string, string]>([
-    ['permission refused', () => (fakeSpeech.requestedPermission = { granted: false }), 'Microphone access needed', 'Please allow microphone access to use voice input in chat.'],
-    ['no recognition on the device', () => (fakeSpeech.available = false), 'Voice input unavailable', 'Speech recognition is not available on this device yet.'],
-    ['a failing start', () => (fakeSpeech.startFailure = new Error('recognizer busy')), 'Voice input unavailable', 'recognizer busy'],
-    ['a failing start without a message', () => (fakeSpeech.startFailure = new Error('')), 'Voice input unavailable', 'Unable to start voice input.'],
+    [
+      'permission refused',
+      () => (fakeSpeech.requestedPermission = { granted: false }),
+      'Microphone access needed',
+      'Please allow microphone access to use voice input in chat.',
+    ],
+    [
+      'no recognition on the device',
+      () => (fakeSpeech.available = false),
+      'Voice input unavailable',
+      'Speech recognition is not available on this device yet.',
+    ],
+    [
+      'a failing start',
+      () => (fakeSpeech.startFailure = new Error('recognizer busy')),
+      'Voice input unavailable',
+      'recognizer busy',
+    ],
+    [
+      'a failing start without a message',
+      () => (fakeSpeech.startFailure = new Error('')),
+      'Voice input unavailable',
+      'Unable to start voice input.',
+    ],
   ])('Mic with %s shows its alert and no session', async (_name, arrange, title, message) => {
     arrange();
     const alerts = recordAlerts();
@@ -647,7 +762,15 @@ describe('voice mode', () => {
     fireEvent.press(button('Speak reply'));
     expect(fakeSpeech.spoken()).toEqual([]);
 
-    store.set(STORE_KEYS.chatState, JSON.stringify({ messages: [{ id: '2', role: 'user', text: 'q' }, { id: '1', role: 'assistant', text: ' All clear. ' }] }));
+    store.set(
+      STORE_KEYS.chatState,
+      JSON.stringify({
+        messages: [
+          { id: '2', role: 'user', text: 'q' },
+          { id: '1', role: 'assistant', text: ' All clear. ' },
+        ],
+      }),
+    );
     screen.unmount();
     await openChat();
     fireEvent.press(button('Voice on'));

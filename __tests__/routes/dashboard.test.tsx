@@ -14,7 +14,13 @@ const GB = 1073741824;
 const NOTE_START = 'Metrics are still initializing.';
 
 const snapshot = {
-  system: { cpu_used_pct: 12.5, mem_used_pct: 62.4, mem_total_bytes: 8 * GB, mem_avail_bytes: 2 * GB, disk_used_pct: 41 },
+  system: {
+    cpu_used_pct: 12.5,
+    mem_used_pct: 62.4,
+    mem_total_bytes: 8 * GB,
+    mem_avail_bytes: 2 * GB,
+    disk_used_pct: 41,
+  },
   containers: { total_seen: 14 },
   targets: { up: 7, down: 1 },
   llm: { in_flight: 0, last_request_ms: 87.5 },
@@ -44,7 +50,6 @@ function card(title: string): string[] {
   const texts = within(titleText.parent!.parent!).getAllByText(/.*/);
   return texts.slice(1).map((text) => text.props.children as string);
 }
-
 
 const noteShown = () => screen.queryByText(new RegExp(`^${NOTE_START}`)) !== null;
 
@@ -77,7 +82,11 @@ test('only a disk figure: the disk card, "—" elsewhere, the note and no time l
 test.each([
   ['a server error', new ApiError('HTTP 502', 502, 'http://x/ventrel/status'), 'HTTP 502'],
   ['a failure without a message', new Error(''), 'Unable to load dashboard data.'],
-  ['a rejected session', new ApiError('login required', 401, 'http://x/ventrel/status'), 'Mobile session expired. Sign in again to load dashboard data.'],
+  [
+    'a rejected session',
+    new ApiError('login required', 401, 'http://x/ventrel/status'),
+    'Mobile session expired. Sign in again to load dashboard data.',
+  ],
 ])('%s: the warning card, "—" in every card and the note', async (_name, failure, message) => {
   status.mockResolvedValueOnce(readStatusSnapshot(snapshot)).mockRejectedValueOnce(failure);
   await openDashboard();
@@ -87,7 +96,10 @@ test.each([
   await flushPromises();
 
   const warning = screen.getByRole('alert');
-  expect(styleOf(warning)).toMatchObject({ borderColor: 'rgba(245, 158, 11, 0.35)', backgroundColor: 'rgba(245, 158, 11, 0.12)' });
+  expect(styleOf(warning)).toMatchObject({
+    borderColor: 'rgba(245, 158, 11, 0.35)',
+    backgroundColor: 'rgba(245, 158, 11, 0.12)',
+  });
   expect(within(warning).getByText('Dashboard data is not available')).toBeOnTheScreen();
   expect(within(warning).getByText(message)).toBeOnTheScreen();
   for (const title of ['CPU', 'RAM', 'Disk', 'Containers', 'Targets Up', 'Targets Down', 'Queue', 'LLM Latency']) {
@@ -98,7 +110,9 @@ test.each([
 });
 
 test('a pull after a failure clears the warning and shows the new snapshot', async () => {
-  status.mockRejectedValueOnce(new ApiError('HTTP 502')).mockResolvedValueOnce(readStatusSnapshot({ ...snapshot, llm: { in_flight: 3 } }));
+  status
+    .mockRejectedValueOnce(new ApiError('HTTP 502'))
+    .mockResolvedValueOnce(readStatusSnapshot({ ...snapshot, llm: { in_flight: 3 } }));
   await openDashboard();
   expect(screen.getByText('HTTP 502')).toBeOnTheScreen();
 
@@ -124,7 +138,10 @@ test('the shortcut, drawn in the accent roles, opens the web login approval; car
   status.mockResolvedValue(readStatusSnapshot(snapshot));
   const router = await openDashboard();
   const shortcut = screen.getByRole('button', { name: 'Approve Web Login' });
-  expect(styleOf(shortcut)).toMatchObject({ borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' });
+  expect(styleOf(shortcut)).toMatchObject({
+    borderColor: 'rgba(80,140,255,0.35)',
+    backgroundColor: 'rgba(80,140,255,0.18)',
+  });
   expect(styleOf(screen.getByText('CPU')).color).toBe('rgba(255,255,255,0.7)');
   expect(styleOf(screen.getByText('13%')).color).toBe('#ffffff');
   expect(styleOf(screen.getByText('Observed services')).color).toBe('rgba(255,255,255,0.5)');
@@ -150,7 +167,10 @@ describe('the header reload', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
     await flushPromises();
     expect(status).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole('button', { name: 'Reload' }).props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.getByRole('button', { name: 'Reload' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+      busy: true,
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
     expect(status).toHaveBeenCalledTimes(2);
 

@@ -156,17 +156,20 @@ describe.each(screens)('$name', (item) => {
     ['a time-out', new ApiError('Request timed out after 20000ms')],
     ['a dropped connection', new ApiError('socket hang up')],
     ['a 502', new ApiError('Bad Gateway', 502)],
-  ])('after %s the outcome is unknown: the record is loaded again before anything is offered', async (_name, failure) => {
-    const calls = item.serve();
-    calls.send.mockRejectedValueOnce(failure);
-    await open(item.url);
-    item.decided(calls);
-    await press(APPROVE);
-    expect(calls.load).toHaveBeenCalledTimes(2);
-    expect(message()).toHaveTextContent('The server may have recorded this decision; reloaded.');
-    expect(button(APPROVE)).toBeDisabled();
-    expect(calls.send).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'after %s the outcome is unknown: the record is loaded again before anything is offered',
+    async (_name, failure) => {
+      const calls = item.serve();
+      calls.send.mockRejectedValueOnce(failure);
+      await open(item.url);
+      item.decided(calls);
+      await press(APPROVE);
+      expect(calls.load).toHaveBeenCalledTimes(2);
+      expect(message()).toHaveTextContent('The server may have recorded this decision; reloaded.');
+      expect(button(APPROVE)).toBeDisabled();
+      expect(calls.send).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('a failed load: no decision, the reason shown, the retry offers it again', async () => {
     const calls = item.serve();
@@ -209,7 +212,11 @@ describe.each(screens)('$name', (item) => {
 });
 
 describe.each([
-  ['Ventrel action', '/action-approve?requestId=501&title=Rotate%20log%20files&target=test-sandbox&risk=low', 'Rotate log files'],
+  [
+    'Ventrel action',
+    '/action-approve?requestId=501&title=Rotate%20log%20files&target=test-sandbox&risk=low',
+    'Rotate log files',
+  ],
   ['web login', '/approve-web?request_id=77&request_code=111111', '111111'],
 ])('%s opened from a link with display values', (_name, url, shownValue) => {
   test('the values are marked not confirmed and, while the load fails, nothing can be decided', async () => {

@@ -34,12 +34,23 @@ afterEach(() => {
 
 describe('showing the action', () => {
   test('card with every label, payload, confirmation note and the last five logs', async () => {
-    const logs = [1, 2, 3, 4, 5, 6, 7].map((id) => ({ id, line: id === 7 ? '' : `line ${id}`, created_at: id === 6 ? '' : '2025-03-01T10:00:00Z' }));
+    const logs = [1, 2, 3, 4, 5, 6, 7].map((id) => ({
+      id,
+      line: id === 7 ? '' : `line ${id}`,
+      created_at: id === 6 ? '' : '2025-03-01T10:00:00Z',
+    }));
     const calls = serve({ logs });
     await open();
     expect(calls.action).toHaveBeenCalledWith('7');
     expect(calls.logs).toHaveBeenCalledWith('7');
-    for (const text of ['Restart web', 'docker.restart', 'proposed', 'ops-bot', 'Mobile approval note', 'Recent logs']) {
+    for (const text of [
+      'Restart web',
+      'docker.restart',
+      'proposed',
+      'ops-bot',
+      'Mobile approval note',
+      'Recent logs',
+    ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.getByText('{\n  "1": "a",\n  "2": "b",\n  "service": "web"\n}')).toBeOnTheScreen();
@@ -161,7 +172,10 @@ describe('cancel', () => {
     const alerts = recordAlerts();
     await open();
     fireEvent.press(button(CANCEL));
-    expect(alerts.last()).toMatchObject({ title: 'Cancel action', message: 'Cancel this pending action with fingerprint confirmation?' });
+    expect(alerts.last()).toMatchObject({
+      title: 'Cancel action',
+      message: 'Cancel this pending action with fingerprint confirmation?',
+    });
     expect(alerts.last().buttons?.map((item) => [item.text, item.style])).toEqual([
       ['No', 'cancel'],
       ['Cancel action', 'destructive'],

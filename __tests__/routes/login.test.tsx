@@ -26,7 +26,9 @@ function mockServer(loginAnswer: controlServer.SignInAnswer | Error = { token: '
   return {
     login: jest
       .spyOn(controlServer, 'mobileLogin')
-      .mockImplementation(() => (loginAnswer instanceof Error ? Promise.reject(loginAnswer) : Promise.resolve(loginAnswer))),
+      .mockImplementation(() =>
+        loginAnswer instanceof Error ? Promise.reject(loginAnswer) : Promise.resolve(loginAnswer),
+      ),
     me: jest.spyOn(controlServer, 'fetchMe').mockResolvedValue(undefined),
     register: jest.spyOn(controlServer, 'registerMobileDevice').mockResolvedValue(undefined),
   };
@@ -78,7 +80,11 @@ describe('sign-in mode', () => {
       expect.objectContaining({ push_token: 'fcm-token-123', biometric_enabled: true }),
     );
     expect(alerts.shown).toEqual([
-      { title: 'Fingerprint enabled', message: 'Fingerprint is now required to unlock this mobile app.', buttons: undefined },
+      {
+        title: 'Fingerprint enabled',
+        message: 'Fingerprint is now required to unlock this mobile app.',
+        buttons: undefined,
+      },
     ]);
     await waitFor(() => expect(router.getPathname()).toBe('/dashboard'));
     expect(fakeBiometrics.messages()).toEqual(['Enable fingerprint login', 'Unlock OrvaneAI']);
@@ -208,7 +214,9 @@ describe('primary site URL', () => {
     store.set(STORE_KEYS.biometricEnabled, '1');
     const alerts = recordAlerts();
     await openLogin();
-    expect(screen.getByText('Fingerprint login is enabled on this device. Use fingerprint to continue.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Fingerprint login is enabled on this device. Use fingerprint to continue.'),
+    ).toBeOnTheScreen();
     await save('https://ops.example.com/');
     expect(alerts.last()).toMatchObject({ title: 'Primary site saved', message: CHANGED });
     expect(store.has(STORE_KEYS.token)).toBe(false);
@@ -243,17 +251,20 @@ describe('primary site URL', () => {
     expect(store.get(STORE_KEYS.token)).toBe('sess-1');
   });
 
-  test.each(['ops.example.com', 'ftp://ops.example.com', '   '])('%p is an "Invalid URL" and nothing is stored', async (typed) => {
-    const alerts = recordAlerts();
-    await openLogin();
-    await save(typed);
-    expect(alerts.last()).toEqual({
-      title: 'Invalid URL',
-      message: 'Enter the primary site URL starting with http:// or https://.',
-      buttons: undefined,
-    });
-    expect(store.has(STORE_KEYS.apiBaseOverride)).toBe(false);
-  });
+  test.each(['ops.example.com', 'ftp://ops.example.com', '   '])(
+    '%p is an "Invalid URL" and nothing is stored',
+    async (typed) => {
+      const alerts = recordAlerts();
+      await openLogin();
+      await save(typed);
+      expect(alerts.last()).toEqual({
+        title: 'Invalid URL',
+        message: 'Enter the primary site URL starting with http:// or https://.',
+        buttons: undefined,
+      });
+      expect(store.has(STORE_KEYS.apiBaseOverride)).toBe(false);
+    },
+  );
 
   test('a failing store write shows "Save failed" with its text', async () => {
     const alerts = recordAlerts();
@@ -269,23 +280,26 @@ describe('primary site URL', () => {
   test.each([
     ['Save URL', null, 'Save failed'],
     ['Reset', 'https://ops.example.com', 'Reset failed'],
-  ])('"%s" to another server leaves unlock mode even when the address write then fails', async (button, stored, title) => {
-    if (stored) store.set(STORE_KEYS.apiBaseOverride, stored);
-    store.set(STORE_KEYS.token, 'sess-1');
-    store.set(STORE_KEYS.biometricEnabled, '1');
-    const alerts = recordAlerts();
-    await openLogin();
-    expect(screen.getByText(UNLOCK_LINE)).toBeOnTheScreen();
-    fakeSecureStore.failWrites([STORE_KEYS.apiBaseOverride]);
-    if (button === 'Save URL') await save('https://other.example.com');
-    else {
-      press('Reset');
-      await flushPromises();
-    }
-    expect(alerts.last()).toMatchObject({ title });
-    expect(store.has(STORE_KEYS.token)).toBe(false);
-    expect(screen.getByText(SIGN_IN_LINE)).toBeOnTheScreen();
-  });
+  ])(
+    '"%s" to another server leaves unlock mode even when the address write then fails',
+    async (button, stored, title) => {
+      if (stored) store.set(STORE_KEYS.apiBaseOverride, stored);
+      store.set(STORE_KEYS.token, 'sess-1');
+      store.set(STORE_KEYS.biometricEnabled, '1');
+      const alerts = recordAlerts();
+      await openLogin();
+      expect(screen.getByText(UNLOCK_LINE)).toBeOnTheScreen();
+      fakeSecureStore.failWrites([STORE_KEYS.apiBaseOverride]);
+      if (button === 'Save URL') await save('https://other.example.com');
+      else {
+        press('Reset');
+        await flushPromises();
+      }
+      expect(alerts.last()).toMatchObject({ title });
+      expect(store.has(STORE_KEYS.token)).toBe(false);
+      expect(screen.getByText(SIGN_IN_LINE)).toBeOnTheScreen();
+    },
+  );
 
   test('Reset goes back to the default server and clears the session of another one', async () => {
     store.set(STORE_KEYS.apiBaseOverride, 'https://ops.example.com');
@@ -406,7 +420,10 @@ describe('fingerprint-unlock mode', () => {
     fakeSecureStore.failWrites();
     press('Reset fingerprint login');
     await flushPromises();
-    expect(alerts.last()).toMatchObject({ title: 'Reset error', message: 'secure store write failed: orvaneai.biometricEnabled' });
+    expect(alerts.last()).toMatchObject({
+      title: 'Reset error',
+      message: 'secure store write failed: orvaneai.biometricEnabled',
+    });
   });
 });
 
@@ -419,10 +436,10 @@ describe('keyboard and taps', () => {
     server.login.mockReturnValue(pending.promise);
     recordAlerts();
     const router = await openLogin();
-    expect([screen.getByLabelText('Email').props.returnKeyType, screen.getByLabelText('Password').props.returnKeyType]).toEqual([
-      'next',
-      'go',
-    ]);
+    expect([
+      screen.getByLabelText('Email').props.returnKeyType,
+      screen.getByLabelText('Password').props.returnKeyType,
+    ]).toEqual(['next', 'go']);
     focus().mockClear();
     fireEvent(screen.getByLabelText('Email'), 'submitEditing');
     expect(focus().mock.contexts.map((field: TextInput) => field.props.accessibilityLabel)).toEqual(['Password']);
@@ -477,7 +494,9 @@ describe('keyboard and taps', () => {
     const WARNING = /password and the session would travel unencrypted/;
     expect(screen.queryByText(WARNING)).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Primary site URL'), 'http://ops.example.com');
-    expect(StyleSheet.flatten(screen.getByText(WARNING).props.style)).toMatchObject({ color: 'rgba(255,200,120,0.95)' });
+    expect(StyleSheet.flatten(screen.getByText(WARNING).props.style)).toMatchObject({
+      color: 'rgba(255,200,120,0.95)',
+    });
   });
 
   test('"Save URL" and the main button wear the accent colours, "Reset" the plain ones', async () => {
@@ -486,7 +505,10 @@ describe('keyboard and taps', () => {
     const accent = { borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' };
     expect(look('Save URL')).toMatchObject(accent);
     expect(look('Sign in and enroll')).toMatchObject(accent);
-    expect(look('Reset')).toMatchObject({ borderColor: 'rgba(255,255,255,0.12)', backgroundColor: 'rgba(255,255,255,0.04)' });
+    expect(look('Reset')).toMatchObject({
+      borderColor: 'rgba(255,255,255,0.12)',
+      backgroundColor: 'rgba(255,255,255,0.04)',
+    });
   });
 });
 
@@ -523,8 +545,20 @@ describe('a failure without a message shows the fallback text', () => {
     ['Save URL', false, rejectWithoutText('switchServer'), 'Save failed', 'Unable to save primary site URL.'],
     ['Reset', false, rejectWithoutText('switchServer'), 'Reset failed', 'Unable to reset primary site URL.'],
     ['Sign in and enroll', false, () => mockServer(new Error('')), 'Login error', 'Login failed.'],
-    ['Unlock with fingerprint', true, () => (fakeBiometrics.answers = [new Error('')]), 'Unlock error', 'Unable to unlock with fingerprint.'],
-    ['Reset fingerprint login', true, rejectWithoutText('setBiometricEnabled'), 'Reset error', 'Unable to reset fingerprint login.'],
+    [
+      'Unlock with fingerprint',
+      true,
+      () => (fakeBiometrics.answers = [new Error('')]),
+      'Unlock error',
+      'Unable to unlock with fingerprint.',
+    ],
+    [
+      'Reset fingerprint login',
+      true,
+      rejectWithoutText('setBiometricEnabled'),
+      'Reset error',
+      'Unable to reset fingerprint login.',
+    ],
   ])('on "%s"', async (name, unlockMode, arrange, title, message) => {
     if (unlockMode) {
       store.set(STORE_KEYS.token, 'sess-1');

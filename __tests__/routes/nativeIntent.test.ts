@@ -15,7 +15,10 @@ test.each([
   ['orvaneai://approval/15?title=Rotate', '/action-approve?id=15'],
   ['orvaneai://approval/15/extra', '/action-approve?id=15'],
   ['orvaneai://action-approve?action_id=7&x=1', '/action-approve?id=7'],
-  ['orvaneai://action-approve?id=501&title=Rotate%20log%20files&target=test-sandbox&risk=low', '/action-approve?id=501'],
+  [
+    'orvaneai://action-approve?id=501&title=Rotate%20log%20files&target=test-sandbox&risk=low',
+    '/action-approve?id=501',
+  ],
   ['orvaneai://action-approve?requestId=501&title=Rotate%20log%20files&risk=low', '/action-approve'],
   ['orvaneai://action-approve?title=%E0%A4%A&id=42', '/action-approve?id=42'],
   ['orvaneai://action-approve?id=a%26b', '/action-approve?id=a%26b'],
@@ -32,9 +35,12 @@ test.each([
   expect(open(path)).toBe(expected);
 });
 
-test.each(['/(tabs)/approvals', 'https://ops.example.com/x'])('a path that is no app link, %s, is left to the router', (path) => {
-  expect(open(path)).toBe(path);
-});
+test.each(['/(tabs)/approvals', 'https://ops.example.com/x'])(
+  'a path that is no app link, %s, is left to the router',
+  (path) => {
+    expect(open(path)).toBe(path);
+  },
+);
 
 test('the route table names exactly the screens of the route files', () => {
   const root = join(__dirname, '../../routes');
@@ -50,7 +56,7 @@ test('the route table names exactly the screens of the route files', () => {
   expect(grouped.sort()).toEqual(screens.sort());
 });
 
-test('a route that names no screen shows the app\'s own page, and its button leads back', async () => {
+test("a route that names no screen shows the app's own page, and its button leads back", async () => {
   const router = renderRouter('./routes', { initialUrl: '/link-not-found' });
   await flushPromises();
   expect(screen.getByRole('header', { name: 'Screen not found' })).toBeOnTheScreen();

@@ -131,7 +131,9 @@ describe('there is only ever one tab group', () => {
   });
 
   test('after that tap, a spoken command in Chat reaches the server once and is saved once', async () => {
-    const send = jest.spyOn(controlServer, 'sendChatMessage').mockResolvedValue(parseChatReply({ answer: 'Billing restarts.' }));
+    const send = jest
+      .spyOn(controlServer, 'sendChatMessage')
+      .mockResolvedValue(parseChatReply({ answer: 'Billing restarts.' }));
     const save = jest.spyOn(secureSettings, 'setChatState');
     await tabsWithChatOpen();
     fakePush.tap('req-1', approval);

@@ -31,9 +31,9 @@ function hint(text: string) {
 
 function deferredImport() {
   let settle!: { resolve: (result: mobileConfig.MobileConfigResult) => void; reject: (error: Error) => void };
-  const spy = jest.spyOn(mobileConfig, 'resolveAndApplyMobileConfig').mockImplementation(
-    () => new Promise((resolve, reject) => (settle = { resolve, reject })),
-  );
+  const spy = jest
+    .spyOn(mobileConfig, 'resolveAndApplyMobileConfig')
+    .mockImplementation(() => new Promise((resolve, reject) => (settle = { resolve, reject })));
   return { spy, settle: () => settle };
 }
 
@@ -81,7 +81,11 @@ describe('camera permission', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Allow camera access' }));
     await flushPromises();
     expect(alerts.shown).toEqual([
-      { title: 'Camera permission needed', message: 'Enable the camera so the app can scan the QR code.', buttons: undefined },
+      {
+        title: 'Camera permission needed',
+        message: 'Enable the camera so the app can scan the QR code.',
+        buttons: undefined,
+      },
     ]);
     expect(screen.getByText('Scan OrvaneAI QR')).toBeOnTheScreen();
 
@@ -134,7 +138,9 @@ describe('scan handler', () => {
     expect(spy).toHaveBeenCalledTimes(1);
     expect(alerts.shown).toHaveLength(1);
     // An empty API URL is reported as the site's own.
-    expect(alerts.last().message).toBe('The mobile session was updated for a new server.\n\nAPI: https://ops.example.com/api');
+    expect(alerts.last().message).toBe(
+      'The mobile session was updated for a new server.\n\nAPI: https://ops.example.com/api',
+    );
   });
 
   test('codes of only blanks are ignored and leave the hint alone', async () => {
@@ -152,9 +158,13 @@ describe('scan handler', () => {
     const alerts = recordAlerts();
     await openScan();
     await scan('  not a config  ');
-    expect(alerts.shown).toEqual([{ title: 'Scan failed', message: 'QR code is not a readable server config link', buttons: undefined }]);
+    expect(alerts.shown).toEqual([
+      { title: 'Scan failed', message: 'QR code is not a readable server config link', buttons: undefined },
+    ]);
     expect(hint('Scan failed')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Scan again' }).props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByRole('button', { name: 'Scan again' }).props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
 
     await scan('not a config', 'not a config');
     expect(alerts.shown).toHaveLength(1);
@@ -195,7 +205,9 @@ describe('a successful import', () => {
     expect(alerts.last().buttons?.map((button) => button.text)).toEqual(['Done']);
     expect(hint('Connected to https://new.example.com')).toBeOnTheScreen();
     expect(screen.getByText('Current server: https://new.example.com')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Scanning...' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Scanning...' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
     expect(store.has(STORE_KEYS.token)).toBe(false);
     expect(store.get(STORE_KEYS.biometricEnabled)).toBe('0');
 
@@ -241,7 +253,9 @@ describe('a code for another host', () => {
       'This code points the app to ops.example.com:8080.\n\nConnect only if you trust this server: the current session on this phone ends.' +
         '\n\nThis address uses plain http:// beyond the local network: the password and the session would travel unencrypted.',
     );
-    expect(screen.getByRole('button', { name: 'Scanning...' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Scanning...' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
     await connect(alerts, 'Cancel');
     expect(store.has(STORE_KEYS.apiBaseOverride)).toBe(false);
     expect(store.get(STORE_KEYS.token)).toBe('session-token');
@@ -293,8 +307,14 @@ test('"Allow camera access" wears the accent colours; "Scan again" dims while an
   const look = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
   fakeCamera.status = 'denied';
   const first = await openScan();
-  expect(look('Allow camera access')).toMatchObject({ borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' });
-  expect(look('Go back')).toMatchObject({ borderColor: 'rgba(255,255,255,0.12)', backgroundColor: 'rgba(255,255,255,0.04)' });
+  expect(look('Allow camera access')).toMatchObject({
+    borderColor: 'rgba(80,140,255,0.35)',
+    backgroundColor: 'rgba(80,140,255,0.18)',
+  });
+  expect(look('Go back')).toMatchObject({
+    borderColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: 'rgba(255,255,255,0.04)',
+  });
   first.unmount();
 
   fakeCamera.status = 'granted';

@@ -149,7 +149,11 @@ describe('saveSettings', () => {
     fireEvent.changeText(nameField(), 'Nova');
     await save();
     expect(alerts.shown).toEqual([
-      { title: 'Invalid URL', message: `Enter the full primary site URL, for example ${DEFAULT_URL}`, buttons: undefined },
+      {
+        title: 'Invalid URL',
+        message: `Enter the full primary site URL, for example ${DEFAULT_URL}`,
+        buttons: undefined,
+      },
     ]);
     expect(store).toEqual(before);
   });
@@ -194,7 +198,10 @@ describe('saveSettings', () => {
     fakeSecureStore.failWrites([STORE_KEYS.token]);
     fireEvent.changeText(urlField(), 'https://new.example.com');
     await save();
-    expect(alerts.last()).toMatchObject({ title: 'Save failed', message: `secure store delete failed: ${STORE_KEYS.token}` });
+    expect(alerts.last()).toMatchObject({
+      title: 'Save failed',
+      message: `secure store delete failed: ${STORE_KEYS.token}`,
+    });
     expect(store.has(STORE_KEYS.apiBaseOverride)).toBe(false);
     expect(store.get(STORE_KEYS.token)).toBe('session-token');
   });
@@ -247,7 +254,9 @@ describe('saveSettings', () => {
     const saving = screen.getByRole('button', { name: 'Saving...' });
     expect(saving.props.accessibilityState.disabled).toBe(true);
     expect(screen.getByRole('button', { name: 'Use APK default URL' }).props.accessibilityState.disabled).toBe(true);
-    expect(screen.getByRole('button', { name: 'Scan QR to update server' }).props.accessibilityState.disabled).toBe(false);
+    expect(screen.getByRole('button', { name: 'Scan QR to update server' }).props.accessibilityState.disabled).toBe(
+      false,
+    );
     fireEvent.press(saving);
     fireEvent.press(screen.getByRole('button', { name: 'Use APK default URL' }));
     fireEvent.press(chip('Indian English'));
@@ -353,13 +362,25 @@ describe('what the screen shows', () => {
     store.set(STORE_KEYS.voiceAccent, 'en-GB');
     await openSettings();
     const look = (label: string) => StyleSheet.flatten(chip(label).props.style);
-    expect(look('British English')).toMatchObject({ borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' });
-    expect(look('Indian English')).toMatchObject({ borderColor: 'rgba(255,255,255,0.12)', backgroundColor: 'rgba(255,255,255,0.04)' });
+    expect(look('British English')).toMatchObject({
+      borderColor: 'rgba(80,140,255,0.35)',
+      backgroundColor: 'rgba(80,140,255,0.18)',
+    });
+    expect(look('Indian English')).toMatchObject({
+      borderColor: 'rgba(255,255,255,0.12)',
+      backgroundColor: 'rgba(255,255,255,0.04)',
+    });
     const weight = (label: string) => StyleSheet.flatten(screen.getAllByText(label)[0].props.style).fontWeight;
     expect([weight('British English'), weight('Indian English')]).toEqual(['700', '500']);
     fireEvent.press(chip('Indian English'));
-    expect(look('Indian English')).toMatchObject({ borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' });
-    expect(look('British English')).toMatchObject({ borderColor: 'rgba(255,255,255,0.12)', backgroundColor: 'rgba(255,255,255,0.04)' });
+    expect(look('Indian English')).toMatchObject({
+      borderColor: 'rgba(80,140,255,0.35)',
+      backgroundColor: 'rgba(80,140,255,0.18)',
+    });
+    expect(look('British English')).toMatchObject({
+      borderColor: 'rgba(255,255,255,0.12)',
+      backgroundColor: 'rgba(255,255,255,0.04)',
+    });
   });
 
   test('while saving, the two buttons dim to 0.65; "Save settings" keeps the main-button colours', async () => {
@@ -368,7 +389,11 @@ describe('what the screen shows', () => {
     recordAlerts();
     await openSettings();
     const look = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
-    expect(look('Save settings')).toMatchObject({ opacity: 1, borderColor: 'rgba(80,140,255,0.35)', backgroundColor: 'rgba(80,140,255,0.18)' });
+    expect(look('Save settings')).toMatchObject({
+      opacity: 1,
+      borderColor: 'rgba(80,140,255,0.35)',
+      backgroundColor: 'rgba(80,140,255,0.18)',
+    });
     await save();
     expect(look('Saving...')).toMatchObject({ opacity: 0.65 });
     expect(look('Use APK default URL')).toMatchObject({ opacity: 0.65 });

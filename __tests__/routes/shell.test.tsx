@@ -32,13 +32,7 @@ describe('tab gate', () => {
     expect(router.getPathname()).toBe('/dashboard');
     expect(fakeBiometrics.prompts).toHaveLength(0);
     const tabs = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
-    expect(tabs).toEqual([
-      'Dashboard',
-      'Approvals',
-      'Chat',
-      'Settings',
-      'Users',
-    ]);
+    expect(tabs).toEqual(['Dashboard', 'Approvals', 'Chat', 'Settings', 'Users']);
   });
 
   test.each([

@@ -73,7 +73,10 @@ describe('the user list', () => {
     expect(screen.getByText('Active Users')).toBeOnTheScreen();
     const first = userCard('alice@orvane.local');
     expect(styleOf(first.getByText('Online')).color).toBe('#9ef0b8');
-    expect(styleOf(first.getByTestId('presence-dot'))).toMatchObject({ backgroundColor: '#23d160', boxShadow: expect.stringContaining('#23d160') });
+    expect(styleOf(first.getByTestId('presence-dot'))).toMatchObject({
+      backgroundColor: '#23d160',
+      boxShadow: expect.stringContaining('#23d160'),
+    });
     expect(first.getByText('Role: admin')).toBeOnTheScreen();
     expect(first.getByText(`Last login: ${new Date(at).toLocaleString()}`)).toBeOnTheScreen();
     expect(first.getByText(`Last seen on site: ${new Date(at).toLocaleString()}`)).toBeOnTheScreen();
@@ -87,7 +90,7 @@ describe('the user list', () => {
     expect(second.getByText('Last seen on site: —')).toBeOnTheScreen();
   });
 
-  test('a failed load shows its error, or the fallback; a row\'s Refresh reloads the whole list and clears it', async () => {
+  test("a failed load shows its error, or the fallback; a row's Refresh reloads the whole list and clears it", async () => {
     userList.mockReset();
     userList
       .mockResolvedValueOnce([alice])
@@ -249,20 +252,23 @@ describe('the conversation', () => {
   test.each([
     ['its message', new ApiError('recipient blocked', 403), 'recipient blocked'],
     ['the fallback', new Error(''), 'Unable to send message'],
-  ])('a failed send alerts "Send failed" with %s and keeps the reply and the thread', async (_name, failure, message) => {
-    const alerts = recordAlerts();
-    send.mockRejectedValueOnce(failure);
-    await openUsers();
-    await openConversation('alice@orvane.local');
-    fireEvent.changeText(reply(), 'Hello');
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await flushPromises();
-    expect(alerts.shown).toEqual([{ title: 'Send failed', message, buttons: undefined }]);
-    expect(reply().props.value).toBe('Hello');
-    expect(bubbles('own')).toEqual(['Yes, all green.']);
-    expect(messages).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Send', disabled: false })).toBeOnTheScreen();
-  });
+  ])(
+    'a failed send alerts "Send failed" with %s and keeps the reply and the thread',
+    async (_name, failure, message) => {
+      const alerts = recordAlerts();
+      send.mockRejectedValueOnce(failure);
+      await openUsers();
+      await openConversation('alice@orvane.local');
+      fireEvent.changeText(reply(), 'Hello');
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      await flushPromises();
+      expect(alerts.shown).toEqual([{ title: 'Send failed', message, buttons: undefined }]);
+      expect(reply().props.value).toBe('Hello');
+      expect(bubbles('own')).toEqual(['Yes, all green.']);
+      expect(messages).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('button', { name: 'Send', disabled: false })).toBeOnTheScreen();
+    },
+  );
 
   test('a failed reload after a successful send is "Conversation unavailable", not "Send failed"', async () => {
     const alerts = recordAlerts();
@@ -277,7 +283,7 @@ describe('the conversation', () => {
     expect(reply().props.value).toBe('');
   });
 
-  test('another user\'s conversation starts empty; a late answer for the closed one is dropped', async () => {
+  test("another user's conversation starts empty; a late answer for the closed one is dropped", async () => {
     const first = deferred<DirectMessage[]>();
     messages.mockReturnValueOnce(first.promise).mockResolvedValueOnce([{ id: 9, message: 'Hi Bob', to_user_id: 6 }]);
     await openUsers();

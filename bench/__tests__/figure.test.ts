@@ -23,7 +23,17 @@ describe('figures from pairs', () => {
   });
 
   test('the per-pair ratio is the statistic, not the ratio of the two medians', () => {
-    const figure = ratioFigure('f', 'ms', [{ app: 10, baseline: 5 }, { app: 30, baseline: 30 }, { app: 100, baseline: 100 }], 2, []);
+    const figure = ratioFigure(
+      'f',
+      'ms',
+      [
+        { app: 10, baseline: 5 },
+        { app: 30, baseline: 30 },
+        { app: 100, baseline: 100 },
+      ],
+      2,
+      [],
+    );
     expect(figure.estimate.median).toBe(1);
     expect(figure.app / (figure.baseline ?? 1)).toBe(1);
   });

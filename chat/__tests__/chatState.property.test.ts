@@ -21,7 +21,10 @@ const document = fc.record(
     messages: fc.oneof(
       fc.array(storedEntry, { maxLength: 70 }),
       // Long conversations, mostly usable, around the 60 that are taken.
-      fc.array(fc.oneof({ weight: 9, arbitrary: usableEntry }, { weight: 1, arbitrary: storedEntry }), { minLength: 55, maxLength: 75 }),
+      fc.array(fc.oneof({ weight: 9, arbitrary: usableEntry }, { weight: 1, arbitrary: storedEntry }), {
+        minLength: 55,
+        maxLength: 75,
+      }),
       json,
     ),
     selectedArea: fc.oneof(fc.constantFrom(...AREA_KEYS, 'GENERAL', 'Mobile / General', ' infra', '__proto__'), json),
@@ -34,7 +37,8 @@ const document = fc.record(
 );
 
 const isObject = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
-const isMessage = (entry: unknown) => isObject(entry) && ['user', 'assistant'].includes((entry as { role: unknown }).role as string);
+const isMessage = (entry: unknown) =>
+  isObject(entry) && ['user', 'assistant'].includes((entry as { role: unknown }).role as string);
 
 describe('parseChatState on generated documents', () => {
   test('never throws on any text, and text that is not JSON gives nothing', () => {
@@ -67,7 +71,8 @@ describe('parseChatState on generated documents', () => {
         const given = (isObject(read) ? read : {}) as Record<string, unknown>;
         expect(FIELDS).toEqual(expect.arrayContaining(Object.keys(loaded)));
 
-        if (Array.isArray(given.messages)) expect(loaded.messages).toEqual(given.messages.filter(isMessage).slice(0, 60));
+        if (Array.isArray(given.messages))
+          expect(loaded.messages).toEqual(given.messages.filter(isMessage).slice(0, 60));
         else expect(loaded).not.toHaveProperty('messages');
         expect(loaded.messages?.length ?? 0).toBeLessThanOrEqual(60);
 
@@ -88,7 +93,11 @@ describe('parseChatState on generated documents', () => {
 });
 
 const message: fc.Arbitrary<ChatMessage> = fc.record({
-  id: fc.oneof(fc.string(), fc.double({ noNaN: true, noDefaultInfinity: true }).map(String), fc.constant('__thinking__')),
+  id: fc.oneof(
+    fc.string(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
+    fc.constant('__thinking__'),
+  ),
   role: fc.constantFrom('user' as const, 'assistant' as const),
   text: fc.string({ unit: 'binary', maxLength: 40 }),
 });
@@ -113,7 +122,9 @@ const chatState: fc.Arbitrary<ChatState> = fc.record({
   workspaceExpanded: fc.boolean(),
   promptsExpanded: fc.boolean(),
   // fromEntries defines own properties, as the chat's map does, so "__proto__" is a plain key.
-  trackedActions: fc.array(fc.tuple(actionKey, trackedAction), { maxLength: 6 }).map((entries) => Object.fromEntries(entries)),
+  trackedActions: fc
+    .array(fc.tuple(actionKey, trackedAction), { maxLength: 6 })
+    .map((entries) => Object.fromEntries(entries)),
 });
 
 test('a saved state loads back whole, with the newest 60 messages', () => {

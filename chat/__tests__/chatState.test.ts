@@ -31,7 +31,12 @@ describe('serializeChatState', () => {
       '{"messages":[{"id":"2","role":"user","text":"hi \\"there\\""}],"selectedArea":"release","workspaceExpanded":false,' +
         '"promptsExpanded":true,"trackedActions":{"007":{"lastStatus":""},"12":{"lastStatus":"running"},"x":{"kind":"k"},"y":null}}',
     );
-    expect(JSON.parse(text).trackedActions).toEqual({ '007': { lastStatus: '' }, 12: { lastStatus: 'running' }, x: { kind: 'k' }, y: null });
+    expect(JSON.parse(text).trackedActions).toEqual({
+      '007': { lastStatus: '' },
+      12: { lastStatus: 'running' },
+      x: { kind: 'k' },
+      y: null,
+    });
   });
 
   test('a conversation of 70 keeps the newest 60 through a round trip', () => {
@@ -59,7 +64,11 @@ describe('parseChatState', () => {
     ['text that is not JSON', 'not json {', {}],
     ['a JSON array', '[1,2]', {}],
     ['JSON null', 'null', {}],
-    ['an unknown area, a label for a key, non-boolean toggles', '{"selectedArea":"Mobile / General","workspaceExpanded":"false","promptsExpanded":1}', {}],
+    [
+      'an unknown area, a label for a key, non-boolean toggles',
+      '{"selectedArea":"Mobile / General","workspaceExpanded":"false","promptsExpanded":1}',
+      {},
+    ],
     ['a second unknown area', '{"selectedArea":"GENERAL"}', {}],
     ['tracked actions that are not an object', '{"trackedActions":[{"lastStatus":""}]}', {}],
     ['tracked actions as text', '{"trackedActions":"{}"}', {}],
@@ -69,7 +78,11 @@ describe('parseChatState', () => {
       '{"messages":[null,{"id":"1","role":"system","text":"x"},"user",{"id":"2","role":"assistant","text":"kept"},{"role":"user"}]}',
       { messages: [{ id: '2', role: 'assistant', text: 'kept' }, { role: 'user' }] },
     ],
-    ['a valid area with bad neighbours', '{"selectedArea":"traefik","workspaceExpanded":null}', { selectedArea: 'traefik' }],
+    [
+      'a valid area with bad neighbours',
+      '{"selectedArea":"traefik","workspaceExpanded":null}',
+      { selectedArea: 'traefik' },
+    ],
   ])('%s', (_name, text, expected) => {
     expect(parseChatState(text)).toEqual(expected);
   });
@@ -114,14 +127,33 @@ describe('saving into a store that refuses large documents', () => {
     const store = limitedStore(20_000);
     await saveChatState({ ...initial, messages }, store.write, () => true);
     const saved = parseChatState(store.written[0]).messages ?? [];
-    expect(saved.map((message) => message.id)).toEqual(['60', '59', '58', '57', '56', '55', '54', '53', '52', '51', '50', '49', '48', '47', '46']);
+    expect(saved.map((message) => message.id)).toEqual([
+      '60',
+      '59',
+      '58',
+      '57',
+      '56',
+      '55',
+      '54',
+      '53',
+      '52',
+      '51',
+      '50',
+      '49',
+      '48',
+      '47',
+      '46',
+    ]);
   });
 
-  test.each([60, 70])('the tries of %p messages go down to none, keeping the rest of the state; a try that changes nothing is left out', (count) => {
-    const documents = [...savedDocuments({ ...initial, selectedArea: 'release', messages: conversation(count) })];
-    expect(documents.map((document) => parseChatState(document).messages?.length)).toEqual([60, 30, 15, 7, 3, 1, 0]);
-    expect(parseChatState(documents[6])).toMatchObject({ selectedArea: 'release', messages: [] });
-  });
+  test.each([60, 70])(
+    'the tries of %p messages go down to none, keeping the rest of the state; a try that changes nothing is left out',
+    (count) => {
+      const documents = [...savedDocuments({ ...initial, selectedArea: 'release', messages: conversation(count) })];
+      expect(documents.map((document) => parseChatState(document).messages?.length)).toEqual([60, 30, 15, 7, 3, 1, 0]);
+      expect(parseChatState(documents[6])).toMatchObject({ selectedArea: 'release', messages: [] });
+    },
+  );
 
   test('a save that a newer one has overtaken stops trying', async () => {
     let newest = true;

@@ -68,6 +68,10 @@ test('a preload that finds nothing stored starts the screen loaded with the init
   await flushPromises();
   const { result, unmount } = renderHook(() => useChatState());
   expect(result.current.loaded).toBe(true);
-  expect([result.current.messages, result.current.selectedArea, result.current.workspaceExpanded]).toEqual([[], 'general', true]);
+  expect([result.current.messages, result.current.selectedArea, result.current.workspaceExpanded]).toEqual([
+    [],
+    'general',
+    true,
+  ]);
   unmount();
 });

@@ -59,9 +59,17 @@ describe('the queued action', () => {
   });
 
   test.each([
-    ['Release', true, 'Release action #9 is queued and waiting for approval. OrvaneAI will keep going as soon as it is approved.'],
+    [
+      'Release',
+      true,
+      'Release action #9 is queued and waiting for approval. OrvaneAI will keep going as soon as it is approved.',
+    ],
     ['release', 0, 'Release action #9 is queued. OrvaneAI is monitoring the release now.'],
-    ['project', 'yes', 'Action #9 is queued and waiting for approval. OrvaneAI will keep going as soon as it is approved.'],
+    [
+      'project',
+      'yes',
+      'Action #9 is queued and waiting for approval. OrvaneAI will keep going as soon as it is approved.',
+    ],
     [undefined, undefined, 'Action #9 is queued. OrvaneAI is monitoring progress now.'],
   ])('entity %p, confirmation %p', (entity_type, requires_confirmation, notice) => {
     expect(queuedNotice(portalAction({ entity_type, requires_confirmation }), '9')).toBe(notice);
@@ -71,7 +79,11 @@ describe('the queued action', () => {
 test.each<[string, unknown, string]>([
   ['cleaned at 1200', `<p>${'y'.repeat(1300)}</p>`, `${'y'.repeat(1200)}...`],
   ['kept uncleaned when cleaning empties it', '<br><br>', '<br><br>'],
-  ['only markup, kept uncleaned but cut at 1200', '<i></i>'.repeat(1000), `${'<i></i>'.repeat(1000).slice(0, 1200)}...`],
+  [
+    'only markup, kept uncleaned but cut at 1200',
+    '<i></i>'.repeat(1000),
+    `${'<i></i>'.repeat(1000).slice(0, 1200)}...`,
+  ],
   ['only markup of exactly 1200 characters, kept whole', '<hr>'.repeat(300), '<hr>'.repeat(300)],
   ['absent', undefined, ''],
 ])('assistantText: %s', (_name, value, expected) => {
@@ -107,7 +119,11 @@ describe('submitMessage against a server', () => {
     const run = recorder();
     await submitMessage('  status?  ', run.io);
     const [request] = server.requests;
-    expect([request.method, request.url, JSON.parse(request.body)]).toEqual(['POST', '/chat', { prompt: 'status?', message: 'status?' }]);
+    expect([request.method, request.url, JSON.parse(request.body)]).toEqual([
+      'POST',
+      '/chat',
+      { prompt: 'status?', message: 'status?' },
+    ]);
     expect(request.headers.authorization).toBe('Bearer session-token');
     expect(run.texts()).toEqual(['status?', '"All good"']);
     expect(run.messages[0].role).toBe('user');
@@ -125,7 +141,13 @@ describe('submitMessage against a server', () => {
     reply = {
       body: {
         answer: 'Deploying.',
-        portal_action: { action_id: '12', entity_type: 'Release', requires_confirmation: true, release_id: 4, kind: 'releases.deploy' },
+        portal_action: {
+          action_id: '12',
+          entity_type: 'Release',
+          requires_confirmation: true,
+          release_id: 4,
+          kind: 'releases.deploy',
+        },
       },
     };
     const run = recorder();
@@ -136,7 +158,16 @@ describe('submitMessage against a server', () => {
       'Release action #12 is queued and waiting for approval. OrvaneAI will keep going as soon as it is approved.',
     ]);
     expect(run.tracked).toEqual([
-      ['12', expect.objectContaining({ entityType: 'release', releaseId: 4, kind: 'releases.deploy', lastStatus: '', terminalNotified: false })],
+      [
+        '12',
+        expect.objectContaining({
+          entityType: 'release',
+          releaseId: 4,
+          kind: 'releases.deploy',
+          lastStatus: '',
+          terminalNotified: false,
+        }),
+      ],
     ]);
   });
 

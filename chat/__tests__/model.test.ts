@@ -31,7 +31,12 @@ describe('message ids', () => {
   test.each([
     ['a free id is kept', assistantMessage('ok', now, 0.25), [0.75], `${now}.25`],
     // At this time a fraction of 0.00001 is lost in the sum, so the reply would share the question's id.
-    ['an assistant id already listed draws its fraction again, a millisecond later while it still meets one', assistantMessage('ok', now, 0.00001), [0.5, 0.75], `${now + 1}.75`],
+    [
+      'an assistant id already listed draws its fraction again, a millisecond later while it still meets one',
+      assistantMessage('ok', now, 0.00001),
+      [0.5, 0.75],
+      `${now + 1}.75`,
+    ],
     ['a user id already listed takes the next free millisecond', userMessage('again', now), [], String(now + 2)],
   ])('%s', (_case, message, draws, id) => {
     const random = jest.fn(() => draws.shift() ?? 0.9);
@@ -46,7 +51,11 @@ describe('trackedActions order', () => {
     ['whole numbers ascend', ['30', '4', '12'], ['4', '12', '30']],
     ['others follow in the order added', ['b', '9', 'a', '2'], ['2', '9', 'b', 'a']],
     ['leading zeros are whole numbers too', ['8', '007', 'x'], ['007', '8', 'x']],
-    ['ids beyond the array-index range', ['99999999999999999999', '4294967296', '5'], ['5', '4294967296', '99999999999999999999']],
+    [
+      'ids beyond the array-index range',
+      ['99999999999999999999', '4294967296', '5'],
+      ['5', '4294967296', '99999999999999999999'],
+    ],
     ['fractions and negatives are not whole numbers', ['1.5', '-3', '2'], ['2', '1.5', '-3']],
     ['equal numbers keep the order added', ['007', '7', '0007', '07'], ['7', '007', '0007', '07']],
   ])('%s', (_name, added, expected) => {
@@ -62,7 +71,11 @@ describe('trackedActions order', () => {
     expect(map).toEqual({ b: { kind: 'two', lastStatus: 'running' }, a: {} });
     expect(withTrackedFields(map, 'missing', { lastStatus: 'x' })).toBe(map);
     // Only the map's own entries count, not what every object inherits.
-    expect(['__proto__', 'constructor', 'toString'].map((key) => trackedEntry(map, key))).toEqual([undefined, undefined, undefined]);
+    expect(['__proto__', 'constructor', 'toString'].map((key) => trackedEntry(map, key))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(withTrackedFields(map, '__proto__', { lastStatus: 'x' })).toBe(map);
   });
 
@@ -77,13 +90,33 @@ describe('newTrackedAction', () => {
   test.each<[string, Record<string, unknown>, Partial<TrackedAction>]>([
     [
       'a full release action',
-      { entity_type: 'RELEASE', release_id: 7, release_project_name: 'billing', project_folder: 'billing-api', kind: 'Releases.QA' },
-      { projectFolder: 'billing-api', releaseId: 7, releaseProjectName: 'billing', entityType: 'release', kind: 'Releases.QA' },
+      {
+        entity_type: 'RELEASE',
+        release_id: 7,
+        release_project_name: 'billing',
+        project_folder: 'billing-api',
+        kind: 'Releases.QA',
+      },
+      {
+        projectFolder: 'billing-api',
+        releaseId: 7,
+        releaseProjectName: 'billing',
+        entityType: 'release',
+        kind: 'Releases.QA',
+      },
     ],
     ['a text release id kept as received', { release_id: '7' }, { releaseId: '7', entityType: 'action' }],
-    ['empty values', { release_id: 0, project_folder: '', kind: null, entity_type: '' }, { releaseId: null, projectFolder: '', kind: '', entityType: 'action' }],
+    [
+      'empty values',
+      { release_id: 0, project_folder: '', kind: null, entity_type: '' },
+      { releaseId: null, projectFolder: '', kind: '', entityType: 'action' },
+    ],
     ['a false release id', { release_id: false }, { releaseId: null }],
-    ['a release id that is neither number nor text, in text form', { release_id: true, kind: 7 }, { releaseId: 'true', kind: '7' }],
+    [
+      'a release id that is neither number nor text, in text form',
+      { release_id: true, kind: 7 },
+      { releaseId: 'true', kind: '7' },
+    ],
   ])('%s', (_name, portalAction, expected) => {
     expect(newTrackedAction(parseChatReply({ portal_action: portalAction }).portalAction as PortalAction)).toEqual({
       projectFolder: '',

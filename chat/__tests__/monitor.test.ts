@@ -75,13 +75,48 @@ describe('releaseReport', () => {
       },
       `Release 3 for Billing is now live. Deployed ref: v1.2. Verification: checks green. ${closing}`,
     ],
-    ['project name, then folder, then "the project"', { releaseId: '3' }, { project_name: '', project_folder: 'billing-api' }, `Release 3 for billing-api is now updated. ${closing}`],
-    ['nothing to name the project', { releaseId: 3 }, { status: '' }, `Release 3 for the project is now updated. ${closing}`],
-    ['QA passed with a profile', { releaseId: 3, kind: 'releases.qa' }, { status: 'ok', qa_result: { ok: 1, profile: 'smoke' } }, `Release 3 for the project is now ok. QA: passed using smoke. ${closing}`],
-    ['QA failed', { releaseId: 3, kind: 'releases.qa' }, { status: 'ok', qa_result: { ok: false } }, `Release 3 for the project is now ok. QA: did not pass. ${closing}`],
-    ['QA kind in other letter case adds no QA sentence', { releaseId: 3, kind: 'Releases.QA' }, { status: 'ok', qa_result: { ok: true } }, `Release 3 for the project is now ok. ${closing}`],
-    ['rollback done', { releaseId: 3, kind: 'releases.rollback' }, { status: 'ok', rollback_result: { ok: true } }, `Release 3 for the project is now ok. Rollback: completed successfully. ${closing}`],
-    ['rollback needs review', { releaseId: 3, kind: 'releases.rollback' }, { status: 'ok', rollback_result: {} }, `Release 3 for the project is now ok. Rollback: needs review. ${closing}`],
+    [
+      'project name, then folder, then "the project"',
+      { releaseId: '3' },
+      { project_name: '', project_folder: 'billing-api' },
+      `Release 3 for billing-api is now updated. ${closing}`,
+    ],
+    [
+      'nothing to name the project',
+      { releaseId: 3 },
+      { status: '' },
+      `Release 3 for the project is now updated. ${closing}`,
+    ],
+    [
+      'QA passed with a profile',
+      { releaseId: 3, kind: 'releases.qa' },
+      { status: 'ok', qa_result: { ok: 1, profile: 'smoke' } },
+      `Release 3 for the project is now ok. QA: passed using smoke. ${closing}`,
+    ],
+    [
+      'QA failed',
+      { releaseId: 3, kind: 'releases.qa' },
+      { status: 'ok', qa_result: { ok: false } },
+      `Release 3 for the project is now ok. QA: did not pass. ${closing}`,
+    ],
+    [
+      'QA kind in other letter case adds no QA sentence',
+      { releaseId: 3, kind: 'Releases.QA' },
+      { status: 'ok', qa_result: { ok: true } },
+      `Release 3 for the project is now ok. ${closing}`,
+    ],
+    [
+      'rollback done',
+      { releaseId: 3, kind: 'releases.rollback' },
+      { status: 'ok', rollback_result: { ok: true } },
+      `Release 3 for the project is now ok. Rollback: completed successfully. ${closing}`,
+    ],
+    [
+      'rollback needs review',
+      { releaseId: 3, kind: 'releases.rollback' },
+      { status: 'ok', rollback_result: {} },
+      `Release 3 for the project is now ok. Rollback: needs review. ${closing}`,
+    ],
   ])('%s', (_name, entry, summary, expected) => {
     expect(releaseReport(entry, parseReleaseSummary(summary))).toBe(expected);
   });
@@ -92,8 +127,16 @@ describe('projectReport', () => {
   test.each<[string, unknown, string]>([
     ['no summary', undefined, ''],
     ['no label', { runtime_verification: { detail: 'x' } }, ''],
-    ['label with detail', { runtime_verification: { label: ' Degraded ', detail: ' 1 of 2 up ' } }, 'Project shop status is now Degraded. 1 of 2 up'],
-    ['stage label when the verification has none', { runtime_verification: { label: '' }, stage_label: 'Building' }, 'Project shop status is now Building.'],
+    [
+      'label with detail',
+      { runtime_verification: { label: ' Degraded ', detail: ' 1 of 2 up ' } },
+      'Project shop status is now Degraded. 1 of 2 up',
+    ],
+    [
+      'stage label when the verification has none',
+      { runtime_verification: { label: '' }, stage_label: 'Building' },
+      'Project shop status is now Building.',
+    ],
     ['"Running" in any case', { stage_label: 'RUNNING' }, `Project shop status is now RUNNING.${projectsPage}`],
   ])('%s', (_name, summary, expected) => {
     expect(projectReport('shop', summary === undefined ? undefined : parseProjectSummary(summary))).toBe(expected);
@@ -135,7 +178,9 @@ describe('summaries and passes on the wire', () => {
   });
 
   test('fetchProjectSummaryByFolder finds the first folder match in any letter case', async () => {
-    routes['/projects'] = { body: [null, { folder: 'Other', id: 1 }, { folder: 'SHOP', id: 5 }, { folder: 'shop', id: 6 }] };
+    routes['/projects'] = {
+      body: [null, { folder: 'Other', id: 1 }, { folder: 'SHOP', id: 5 }, { folder: 'shop', id: 6 }],
+    };
     routes['/projects/5/summary'] = { body: { stage_label: 'Running' } };
     await expect(fetchProjectSummaryByFolder('Shop')).resolves.toEqual({ label: 'Running', detail: '' });
     expect(asked()).toEqual(['GET /projects', 'GET /projects/5/summary']);
@@ -247,7 +292,10 @@ describe('summaries and passes on the wire', () => {
     routes['/actions/2'] = { body: { status: 'success' } };
     routes['/projects'] = { body: [{ folder: 'shop', id: 5 }] };
     routes['/projects/5/summary'] = { body: { runtime_verification: { label: 'Running', detail: 'All up.' } } };
-    const run = harness({ 1: { projectFolder: 'shop', lastStatus: 'running' }, 2: { projectFolder: 'gone', lastStatus: 'running' } });
+    const run = harness({
+      1: { projectFolder: 'shop', lastStatus: 'running' },
+      2: { projectFolder: 'gone', lastStatus: 'running' },
+    });
     await poll(run.context, { stopped: false });
     await poll(run.context, { stopped: false });
     expect(run.messages).toEqual([

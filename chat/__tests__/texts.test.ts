@@ -39,5 +39,7 @@ test.each<[boolean, boolean, string | undefined, string]>([
 });
 
 test('the wake-word hint', () => {
-  expect(wakeWordHint('Nova')).toBe('Say "Nova" first, then your command. For example: "Nova, show pending approvals".');
+  expect(wakeWordHint('Nova')).toBe(
+    'Say "Nova" first, then your command. For example: "Nova, show pending approvals".',
+  );
 });

@@ -46,7 +46,13 @@ test('nothing stored: loaded at once with the initial values, and the first save
   const { result } = renderHook(() => useChatState());
   await flushPromises();
   expect(result.current.loaded).toBe(true);
-  expect(saved()).toEqual({ messages: [], selectedArea: 'general', workspaceExpanded: true, promptsExpanded: true, trackedActions: {} });
+  expect(saved()).toEqual({
+    messages: [],
+    selectedArea: 'general',
+    workspaceExpanded: true,
+    promptsExpanded: true,
+    trackedActions: {},
+  });
 });
 
 test('what was added while the read ran stays newer than what was stored', async () => {
@@ -101,9 +107,14 @@ test('each toggle and the area are saved', async () => {
 
 test('a save that failed after a newer change began saving tries no smaller document', async () => {
   const writes: { document: string; fail: () => void }[] = [];
-  jest.spyOn(secureSettings, 'setChatState').mockImplementation(
-    (document) => new Promise<void>((_resolve, reject) => writes.push({ document: document ?? '', fail: () => reject(new Error('store busy')) })),
-  );
+  jest
+    .spyOn(secureSettings, 'setChatState')
+    .mockImplementation(
+      (document) =>
+        new Promise<void>((_resolve, reject) =>
+          writes.push({ document: document ?? '', fail: () => reject(new Error('store busy')) }),
+        ),
+    );
   const { result } = renderHook(() => useChatState());
   await flushPromises();
   act(() => result.current.addMessage({ id: '1', role: 'user', text: 'first' }));
@@ -127,10 +138,13 @@ describe('opening the chat writes the stored conversation back only when it chan
   });
   const opens: [string, () => Promise<void>][] = [
     ['read by the screen', async () => undefined],
-    ['preloaded before the screen', async () => {
-      preloadChatState();
-      await flushPromises();
-    }],
+    [
+      'preloaded before the screen',
+      async () => {
+        preloadChatState();
+        await flushPromises();
+      },
+    ],
     ['preload still under way', async () => preloadChatState()],
   ];
 

@@ -11,9 +11,9 @@ afterEach(() => jest.restoreAllMocks());
 /** Each request waits until the test answers it. */
 function heldReplies() {
   const answers: ((reply: ChatReply) => void)[] = [];
-  const send = jest.spyOn(controlServer, 'sendChatMessage').mockImplementation(
-    () => new Promise<ChatReply>((resolve) => answers.push(resolve)),
-  );
+  const send = jest
+    .spyOn(controlServer, 'sendChatMessage')
+    .mockImplementation(() => new Promise<ChatReply>((resolve) => answers.push(resolve)));
   const answer = (index: number, text: string) => act(async () => answers[index](parseChatReply({ answer: text })));
   return { send, answer };
 }
@@ -22,9 +22,12 @@ function conversation() {
   const messages: ChatMessage[] = [];
   const offered: string[] = [];
   const chat: ConversationChat = { addMessage: (message) => messages.push(message), trackAction: jest.fn() };
-  const hook = renderHook((props: { chat: ConversationChat }) => useConversation(props.chat, (text) => offered.push(text)), {
-    initialProps: { chat },
-  });
+  const hook = renderHook(
+    (props: { chat: ConversationChat }) => useConversation(props.chat, (text) => offered.push(text)),
+    {
+      initialProps: { chat },
+    },
+  );
   return { hook, messages, offered, current: () => hook.result.current };
 }
 

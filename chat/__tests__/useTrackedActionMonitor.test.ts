@@ -26,9 +26,12 @@ function chatWith(initial: TrackedActions) {
     },
     queued: () => 1,
   });
-  const hook = renderHook(({ tracked }: { tracked: MonitoredChat }) => useTrackedActionMonitor(tracked, (text) => messages.push(text)), {
-    initialProps: { tracked: chat() },
-  });
+  const hook = renderHook(
+    ({ tracked }: { tracked: MonitoredChat }) => useTrackedActionMonitor(tracked, (text) => messages.push(text)),
+    {
+      initialProps: { tracked: chat() },
+    },
+  );
   return { state, messages, hook, rerender: () => hook.rerender({ tracked: chat() }) };
 }
 

@@ -13,7 +13,9 @@ const starts = () => fakeSpeech.calls.filter((call) => call === 'start').length;
 
 function renderVoice(settings: VoiceSettings = { assistantName: 'Orvane', voiceAccent: 'default' }) {
   const inputs: VoiceInput[] = [];
-  const view = renderHook((current: VoiceSettings) => useVoiceSession(current, (input) => inputs.push(input)), { initialProps: settings });
+  const view = renderHook((current: VoiceSettings) => useVoiceSession(current, (input) => inputs.push(input)), {
+    initialProps: settings,
+  });
   return { ...view, inputs };
 }
 

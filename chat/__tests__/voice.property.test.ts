@@ -10,16 +10,25 @@ const spoken = fc.oneof(
   fc.string({ unit: 'grapheme', maxLength: 30 }),
   fc.string({ unit: 'binary', maxLength: 30 }),
   fc
-    .array(fc.oneof(fc.constantFrom('Orvane', 'hey', 'OK', ',', ' ', '  ', '\n', '-', ':', 'status', 'Nova'), fc.constantFrom(...PATTERN_CHARACTERS)), {
-      maxLength: 10,
-    })
+    .array(
+      fc.oneof(
+        fc.constantFrom('Orvane', 'hey', 'OK', ',', ' ', '  ', '\n', '-', ':', 'status', 'Nova'),
+        fc.constantFrom(...PATTERN_CHARACTERS),
+      ),
+      {
+        maxLength: 10,
+      },
+    )
     .map((parts) => parts.join('')),
 );
 const anyName = fc.oneof(fc.constantFrom('', '   ', 'Orvane', ' Nova ', '?!'), fc.string({ maxLength: 12 }), spoken);
 
 // A name of letters and pattern characters, as an operator might type it in the settings tab.
 const name = fc
-  .array(fc.oneof(fc.stringMatching(/^[A-Za-z0-9]{1,4}$/), fc.constantFrom(...PATTERN_CHARACTERS, '-', '/', "'")), { minLength: 1, maxLength: 6 })
+  .array(fc.oneof(fc.stringMatching(/^[A-Za-z0-9]{1,4}$/), fc.constantFrom(...PATTERN_CHARACTERS, '-', '/', "'")), {
+    minLength: 1,
+    maxLength: 6,
+  })
   .map((parts) => parts.join(''))
   // A name that itself begins with a greeting word and a blank loses that word to the greeting rule.
   .filter((text) => /[a-z0-9]/i.test(text) && !/^[^a-z0-9]*(hey|hi|hello|ok|okay)([^a-z0-9]|$)/i.test(text));

@@ -1,4 +1,11 @@
-import { getVoiceLocale, isTransientSpeechError, normalizeSpeechText, normalizeVoiceCommand, recognitionSettings, replayText } from '../voice';
+import {
+  getVoiceLocale,
+  isTransientSpeechError,
+  normalizeSpeechText,
+  normalizeVoiceCommand,
+  recognitionSettings,
+  replayText,
+} from '../voice';
 
 test.each([
   ['default', undefined],
@@ -13,7 +20,13 @@ test.each([
 });
 
 test('recognition listens in the voice locale, else en-IN, one utterance at a time', () => {
-  expect(recognitionSettings(undefined)).toEqual({ lang: 'en-IN', interimResults: true, continuous: false, maxAlternatives: 1, addsPunctuation: true });
+  expect(recognitionSettings(undefined)).toEqual({
+    lang: 'en-IN',
+    interimResults: true,
+    continuous: false,
+    maxAlternatives: 1,
+    addsPunctuation: true,
+  });
   expect(recognitionSettings('en-GB').lang).toBe('en-GB');
 });
 

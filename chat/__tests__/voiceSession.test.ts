@@ -20,25 +20,73 @@ const speech: VoiceEvent = { type: 'speechStarted' };
 describe('voice', () => {
   test.each<[string, VoiceEvent[], Partial<VoiceState> & { mode?: string; delay?: number | null }]>([
     ['nothing yet', [], { mode: 'off', delay: null, replies: true }],
-    ['Mic: a start issued, no restart before the recognizer answers', [started], { mode: 'waiting', starting: true, delay: null }],
+    [
+      'Mic: a start issued, no restart before the recognizer answers',
+      [started],
+      { mode: 'waiting', starting: true, delay: null },
+    ],
     ['the recognizer listens', [started, listening], { mode: 'listening', starting: false, delay: null }],
     ['recognition ended: listen again in 350 ms', [started, listening, ended], { mode: 'waiting', delay: 350 }],
     ['a reading holds the restart back', [started, listening, ended, speech], { mode: 'speaking', delay: null }],
-    ['the reading ends: listen again', [started, listening, ended, speech, { type: 'speechFinished', utterance: 2 }], { mode: 'waiting', delay: 350 }],
-    ['a stopped reading reporting late leaves the newer one', [started, speech, speech, { type: 'speechFinished', utterance: 2 }], { speaking: true }],
+    [
+      'the reading ends: listen again',
+      [started, listening, ended, speech, { type: 'speechFinished', utterance: 2 }],
+      { mode: 'waiting', delay: 350 },
+    ],
+    [
+      'a stopped reading reporting late leaves the newer one',
+      [started, speech, speech, { type: 'speechFinished', utterance: 2 }],
+      { speaking: true },
+    ],
     ['"Stop voice" clears the flag at once', [started, speech, { type: 'speechStopped' }], { speaking: false }],
-    ['a reading stopped by "Stop voice" reporting late leaves the next one', [speech, { type: 'speechStopped' }, speech, { type: 'speechFinished', utterance: 1 }], { speaking: true }],
-    ['speaking does not stop a running recognition', [started, listening, speech, { type: 'speechFinished', utterance: 2 }], { mode: 'listening' }],
-    ['Stop ends everything', [started, listening, speech, { type: 'sessionEnded' }], { mode: 'off', listening: false, speaking: false, delay: null }],
-    ['a start after Stop belongs to no session', [started, { type: 'sessionEnded' }, listening], { mode: 'off', listening: false }],
+    [
+      'a reading stopped by "Stop voice" reporting late leaves the next one',
+      [speech, { type: 'speechStopped' }, speech, { type: 'speechFinished', utterance: 1 }],
+      { speaking: true },
+    ],
+    [
+      'speaking does not stop a running recognition',
+      [started, listening, speech, { type: 'speechFinished', utterance: 2 }],
+      { mode: 'listening' },
+    ],
+    [
+      'Stop ends everything',
+      [started, listening, speech, { type: 'sessionEnded' }],
+      { mode: 'off', listening: false, speaking: false, delay: null },
+    ],
+    [
+      'a start after Stop belongs to no session',
+      [started, { type: 'sessionEnded' }, listening],
+      { mode: 'off', listening: false },
+    ],
     ['a failed Mic start ends the session', [started, { type: 'startFailed' }], { mode: 'off', starting: false }],
-    ['a Mic press that fails before the session leaves a reading under way', [speech, { type: 'startFailed' }], { mode: 'off', speaking: true, utterance: 1 }],
+    [
+      'a Mic press that fails before the session leaves a reading under way',
+      [speech, { type: 'startFailed' }],
+      { mode: 'off', speaking: true, utterance: 1 },
+    ],
     ['the screen goes away', [started, listening, { type: 'closed' }], { mode: 'off', delay: null }],
     ['Speak reply outside a session', [speech], { mode: 'off', speaking: true, delay: null }],
-    ['Voice off stays off across sessions', [{ type: 'repliesToggled' }, started, { type: 'sessionEnded' }, started], { replies: false }],
-    ['a restart issued waits for its answer', [started, ended, { type: 'restartIssued' }], { starting: true, delay: null }],
-    ['a restart that throws counts as failed', [started, ended, { type: 'restartFailed', reason: 'busy' }], { failures: 1, reason: 'busy', delay: 350 }],
-    ['a restart outside a session is ignored', [{ type: 'restartIssued' }, { type: 'restartFailed', reason: 'x' }], { starting: false, failures: 0 }],
+    [
+      'Voice off stays off across sessions',
+      [{ type: 'repliesToggled' }, started, { type: 'sessionEnded' }, started],
+      { replies: false },
+    ],
+    [
+      'a restart issued waits for its answer',
+      [started, ended, { type: 'restartIssued' }],
+      { starting: true, delay: null },
+    ],
+    [
+      'a restart that throws counts as failed',
+      [started, ended, { type: 'restartFailed', reason: 'busy' }],
+      { failures: 1, reason: 'busy', delay: 350 },
+    ],
+    [
+      'a restart outside a session is ignored',
+      [{ type: 'restartIssued' }, { type: 'restartFailed', reason: 'x' }],
+      { starting: false, failures: 0 },
+    ],
   ])('%s', (_name, events, expected) => {
     const { mode, delay, ...fields } = expected;
     const state = play(events);
@@ -54,9 +102,21 @@ describe('voice', () => {
     ['an error with neither code nor message', error(''), { alert: null, failures: 1, reason: 'x' }],
     // No restart follows a withdrawn permission, so no reason promises one.
     ['the permission withdrawn', error('not-allowed'), { alert: MICROPHONE_NEEDED, failures: 2, reason: '' }],
-    ['a message about permission', error('service-not-allowed', 'Missing permission'), { alert: MICROPHONE_NEEDED, failures: 2, reason: '' }],
-    ['the network, by its message', error('network', 'Offline.'), { alert: { title: 'Voice input unavailable', message: 'Offline.' }, failures: 2, reason: 'Offline.' }],
-    ['no audio, by its code', error('audio-capture'), { alert: { title: 'Voice input unavailable', message: 'audio-capture' }, failures: 2, reason: 'audio-capture' }],
+    [
+      'a message about permission',
+      error('service-not-allowed', 'Missing permission'),
+      { alert: MICROPHONE_NEEDED, failures: 2, reason: '' },
+    ],
+    [
+      'the network, by its message',
+      error('network', 'Offline.'),
+      { alert: { title: 'Voice input unavailable', message: 'Offline.' }, failures: 2, reason: 'Offline.' },
+    ],
+    [
+      'no audio, by its code',
+      error('audio-capture'),
+      { alert: { title: 'Voice input unavailable', message: 'audio-capture' }, failures: 2, reason: 'audio-capture' },
+    ],
   ])('after one failure, %s', (_name, event, expected) => {
     const state = play([started, { type: 'restartFailed', reason: 'x' }, event]);
     expect({ alert: state.alert, failures: state.failures, reason: state.reason }).toEqual(expected);
@@ -67,7 +127,15 @@ describe('voice', () => {
   test('an alert once per session and kind; each failure counts; something heard ends the streak', () => {
     const seen: (string | undefined)[] = [];
     let state = play([started]);
-    for (const event of [error('network'), ended, error('network'), error('audio-capture'), error('network', 'Offline.'), error('not-allowed'), error('not-allowed')]) {
+    for (const event of [
+      error('network'),
+      ended,
+      error('network'),
+      error('audio-capture'),
+      error('network', 'Offline.'),
+      error('not-allowed'),
+      error('not-allowed'),
+    ]) {
       state = voice(state, event);
       if (event.type === 'recognitionError') seen.push(state.alert?.message);
     }

@@ -83,7 +83,13 @@ describe('memoryFigures', () => {
 
 test('the eight cards of a snapshot, in four rows', () => {
   const snapshot = {
-    system: { cpu_used_pct: 12.5, mem_used_pct: 75, mem_total_bytes: 16 * GB, mem_avail_bytes: 4 * GB, disk_used_pct: 40.2 },
+    system: {
+      cpu_used_pct: 12.5,
+      mem_used_pct: 75,
+      mem_total_bytes: 16 * GB,
+      mem_avail_bytes: 4 * GB,
+      disk_used_pct: 40.2,
+    },
     containers: { total_seen: 14 },
     targets: { up: 7, down: 0 },
     llm: { in_flight: 2, last_request_ms: 87.5 },

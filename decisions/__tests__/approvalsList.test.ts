@@ -1,6 +1,13 @@
 import { parseActionList } from '../../services/server/decisionViews';
 import type { ActionRecord } from '../actionRecord';
-import { cardsPerScreen, genericActionRoute, keepUnchanged, proposedActions, statusPillText, updatedLine } from '../approvalsList';
+import {
+  cardsPerScreen,
+  genericActionRoute,
+  keepUnchanged,
+  proposedActions,
+  statusPillText,
+  updatedLine,
+} from '../approvalsList';
 
 test('only proposed records are shown, in order, whatever the letter case', () => {
   const answer = [
@@ -21,9 +28,12 @@ test.each([[{ items: [] }], ['text'], [undefined]])('answer %j is an empty list'
   expect(proposedActions(parseActionList(answer))).toEqual([]);
 });
 
-test.each<[ActionRecord]>([[{}], [{ updated_at: '' }], [{ updated_at: undefined }]])('%j reads "Open to review and act"', (record) => {
-  expect(updatedLine(record)).toBe('Open to review and act');
-});
+test.each<[ActionRecord]>([[{}], [{ updated_at: '' }], [{ updated_at: undefined }]])(
+  '%j reads "Open to review and act"',
+  (record) => {
+    expect(updatedLine(record)).toBe('Open to review and act');
+  },
+);
 
 test('a timestamp reads as the local date-time', () => {
   const at = '2025-03-01T10:20:00Z';

@@ -12,7 +12,9 @@ const dismissTo = jest.fn();
 beforeEach(() => {
   jest.useFakeTimers();
   dismissTo.mockClear();
-  jest.spyOn(expoRouter, 'useRouter').mockReturnValue({ dismissTo } as unknown as ReturnType<typeof expoRouter.useRouter>);
+  jest
+    .spyOn(expoRouter, 'useRouter')
+    .mockReturnValue({ dismissTo } as unknown as ReturnType<typeof expoRouter.useRouter>);
   fakeSecureStore.values.set(STORE_KEYS.deviceId, 'dev_1');
   takeDecisionNotice();
 });
@@ -48,9 +50,30 @@ test.each<[string, Partial<Decision<string>>, () => void, string, boolean, boole
   ['recorded', {}, () => undefined, 'left with answer for dev_1', true, false],
   ['declined', {}, () => (fakeBiometrics.answers = [{ success: false }]), 'not completed', false, false],
   ['prompt failing silently', {}, () => (fakeBiometrics.answers = [new Error('')]), 'fallback', false, false],
-  ['refused', { send: async () => Promise.reject(new ApiError('Already decided', 409)) }, () => undefined, 'Already decided', false, false],
-  ['timed out', { send: async () => Promise.reject(new ApiError('Request timed out after 20000ms')) }, () => undefined, 'The server may have recorded this decision; reloaded.', false, true],
-  ['answered to stay', { outcome: () => ({ stay: 'Request status is expired.' }) }, () => undefined, 'Request status is expired.', false, false],
+  [
+    'refused',
+    { send: async () => Promise.reject(new ApiError('Already decided', 409)) },
+    () => undefined,
+    'Already decided',
+    false,
+    false,
+  ],
+  [
+    'timed out',
+    { send: async () => Promise.reject(new ApiError('Request timed out after 20000ms')) },
+    () => undefined,
+    'The server may have recorded this decision; reloaded.',
+    false,
+    true,
+  ],
+  [
+    'answered to stay',
+    { outcome: () => ({ stay: 'Request status is expired.' }) },
+    () => undefined,
+    'Request status is expired.',
+    false,
+    false,
+  ],
   ['stopped by its guard', { guard: async () => false }, () => undefined, '', false, false],
 ])('%s: the message, the return and the reload', async (_name, overrides, arrange, message, leaves, reloads) => {
   arrange();
@@ -109,9 +132,12 @@ test.each([
     replace: (route: string) => made.push(['replace', route]),
   };
   jest.spyOn(expoRouter, 'useRouter').mockReturnValue(router as unknown as ReturnType<typeof expoRouter.useRouter>);
-  const { result, rerender } = renderHook(({ fallback }: { fallback: '/(tabs)/approvals' | '/(tabs)/dashboard' }) => useGoBack(fallback), {
-    initialProps: { fallback: '/(tabs)/approvals' },
-  });
+  const { result, rerender } = renderHook(
+    ({ fallback }: { fallback: '/(tabs)/approvals' | '/(tabs)/dashboard' }) => useGoBack(fallback),
+    {
+      initialProps: { fallback: '/(tabs)/approvals' },
+    },
+  );
   rerender({ fallback: '/(tabs)/dashboard' });
   act(() => result.current());
   expect(made).toEqual(calls);

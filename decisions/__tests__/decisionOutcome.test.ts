@@ -56,7 +56,13 @@ describe('rejectWithFallback', () => {
     ['both refused: the second text, known', new ApiError('mobile', 403), new ApiError('legacy', 409), 'legacy', false],
     ['the second without text: the first', new ApiError('mobile', 403), new Error(''), 'mobile', false],
     ['neither with text', new Error(''), new Error(''), 'Unable to reject action.', false],
-    ['the first timed out: unknown', new ApiError('Request timed out after 20000ms'), new ApiError('gone', 404), 'gone', true],
+    [
+      'the first timed out: unknown',
+      new ApiError('Request timed out after 20000ms'),
+      new ApiError('gone', 404),
+      'gone',
+      true,
+    ],
     ['the second a 502: unknown', new ApiError('x', 403), new ApiError('Bad Gateway', 502), 'Bad Gateway', true],
   ])('%s', async (_name, first, second, text, unknown) => {
     jest.spyOn(server, 'rejectVentrelActionMobile').mockRejectedValue(first);

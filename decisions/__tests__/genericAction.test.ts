@@ -50,10 +50,22 @@ test.each([
 
 describe('decision messages', () => {
   test.each([
-    [{ action: { status: 'approved' } }, 'Action approved. Current status: approved.', 'Action canceled. Current status: approved.'],
-    [{ action: { status: 'running' } }, 'Action approved. Current status: running.', 'Action canceled. Current status: running.'],
+    [
+      { action: { status: 'approved' } },
+      'Action approved. Current status: approved.',
+      'Action canceled. Current status: approved.',
+    ],
+    [
+      { action: { status: 'running' } },
+      'Action approved. Current status: running.',
+      'Action canceled. Current status: running.',
+    ],
     [{ action: {} }, 'Action approved. Current status: approved.', 'Action canceled. Current status: canceled.'],
-    [{ action: { status: '' } }, 'Action approved. Current status: approved.', 'Action canceled. Current status: canceled.'],
+    [
+      { action: { status: '' } },
+      'Action approved. Current status: approved.',
+      'Action canceled. Current status: canceled.',
+    ],
     [{ ok: true }, 'Action approved. Current status: approved.', 'Action canceled. Current status: canceled.'],
     ['', 'Action approved. Current status: approved.', 'Action canceled. Current status: canceled.'],
   ])('answer %j', (answer, approved, canceled) => {

@@ -20,7 +20,11 @@ async function mount(actionId: number, load: (path: string) => Promise<View>) {
 test.each([0, NaN, 2.5, -3])('id %p: "Missing action id.", nothing loaded, Refresh says so again', async (id) => {
   const load = jest.fn(async () => ({ status: 'proposed' }));
   const { result } = await mount(id, load);
-  expect(result.current).toMatchObject({ message: 'Missing action id.', current: false, record: { view: null, error: '', loading: false } });
+  expect(result.current).toMatchObject({
+    message: 'Missing action id.',
+    current: false,
+    record: { view: null, error: '', loading: false },
+  });
   act(() => result.current.flow.setMessage('Approval failed.'));
   act(() => result.current.refresh());
   await flushPromises();
@@ -35,10 +39,19 @@ test.each([
 ])('Refresh keeps the last text while it loads; %s', async (_name, failure, after) => {
   const load = jest.fn(async () => ({ status: 'proposed' }));
   const { result } = renderHook(() => useActionDecision(12, load));
-  expect(result.current).toMatchObject({ message: '', current: false, record: { view: null, error: '', loading: true } });
+  expect(result.current).toMatchObject({
+    message: '',
+    current: false,
+    record: { view: null, error: '', loading: true },
+  });
   await flushPromises();
   expect(load).toHaveBeenCalledWith('12');
-  expect(result.current).toMatchObject({ path: '12', message: '', current: true, record: { view: { status: 'proposed' } } });
+  expect(result.current).toMatchObject({
+    path: '12',
+    message: '',
+    current: true,
+    record: { view: { status: 'proposed' } },
+  });
   if (failure) load.mockRejectedValueOnce(failure);
   act(() => result.current.flow.setMessage('Fingerprint/Face ID was not completed.'));
   act(() => result.current.refresh());
@@ -58,5 +71,9 @@ test.each([
   await act(async () => {
     await result.current.record.reload();
   });
-  expect(result.current).toMatchObject({ message: text, current: false, record: { view: { status: 'proposed' }, error: text } });
+  expect(result.current).toMatchObject({
+    message: text,
+    current: false,
+    record: { view: { status: 'proposed' }, error: text },
+  });
 });

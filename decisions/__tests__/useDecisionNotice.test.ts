@@ -20,7 +20,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('a second notice within the first one\'s time is shown its own full time', () => {
+test("a second notice within the first one's time is shown its own full time", () => {
   postDecisionNotice('Action #1 approved.');
   const { result, rerender } = renderHook(() => useDecisionNotice());
   expect(result.current).toBe('Action #1 approved.');

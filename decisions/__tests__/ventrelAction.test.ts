@@ -46,7 +46,12 @@ describe('ventrelView', () => {
     const params = { title: 'Restart web', target: 'web-01', risk: 'high' };
     expect(ventrelView(undefined, params)).toMatchObject({ title: 'Restart web', target: 'web-01', risk: 'high' });
     const view = ventrelView({ action: { title: '', status: 'pending_approval' } }, params);
-    expect(view).toMatchObject({ title: 'Ventrel action approval', target: '—', risk: 'low', status: 'pending_approval' });
+    expect(view).toMatchObject({
+      title: 'Ventrel action approval',
+      target: '—',
+      risk: 'low',
+      status: 'pending_approval',
+    });
   });
 
   test.each([
@@ -71,7 +76,15 @@ describe('ventrelView', () => {
   });
 
   test("the action's values win; target_label stands in for an empty target_ref", () => {
-    const answer = { action: { title: 'Rotate keys', target_ref: '', target_label: 'Vault', risk_level: 'Critical', approval_state: 'approved' } };
+    const answer = {
+      action: {
+        title: 'Rotate keys',
+        target_ref: '',
+        target_label: 'Vault',
+        risk_level: 'Critical',
+        approval_state: 'approved',
+      },
+    };
     expect(ventrelView(answer, { title: 'T', target: 'R', risk: 'low' })).toMatchObject({
       title: 'Rotate keys',
       target: 'Vault',

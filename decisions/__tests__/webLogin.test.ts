@@ -66,7 +66,14 @@ test.each([
 test('the details show what the server sent, in order, and skip what it did not', () => {
   const at = '2025-03-01T10:20:00Z';
   const until = '2025-03-01T10:25:00Z';
-  const answer = { request_id: 9001, email: 'op@site', ip: '10.0.0.2', user_agent: 'Firefox', created_at: at, expires_at: '' };
+  const answer = {
+    request_id: 9001,
+    email: 'op@site',
+    ip: '10.0.0.2',
+    user_agent: 'Firefox',
+    created_at: at,
+    expires_at: '',
+  };
   expect(webLoginDetails(parseWebLoginLookup(answer))).toEqual([
     ['Request', '9001'],
     ['Account', 'op@site'],

@@ -31,7 +31,12 @@ function tabLabelSize(windowWidth: number): number {
 function TabLabel({ color, text, size }: { color: ColorValue; text: string; size: number }) {
   return (
     <View style={styles.labelBox}>
-      <Text style={[styles.label, { color, fontSize: size }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+      <Text
+        style={[styles.label, { color, fontSize: size }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.7}
+      >
         {text}
       </Text>
     </View>
@@ -78,7 +83,11 @@ export default function TabsLayout() {
       }}
     >
       {TABS.map((tab) => (
-        <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title, tabBarAccessibilityLabel: tab.title }} />
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{ title: tab.title, tabBarAccessibilityLabel: tab.title }}
+        />
       ))}
     </Tabs>
   );

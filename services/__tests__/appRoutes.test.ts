@@ -53,7 +53,11 @@ describe('tabGroupPlace', () => {
   test.each([
     ['the tabs on top', { index: 1, routes: [route('login'), route('(tabs)')] }, 'top'],
     ['the tabs below a screen', { index: 1, routes: [route('(tabs)'), route('action-approve')] }, 'below'],
-    ['the tabs below the shown screen, with more above', { index: 0, routes: [route('login'), route('(tabs)')] }, 'below'],
+    [
+      'the tabs below the shown screen, with more above',
+      { index: 0, routes: [route('login'), route('(tabs)')] },
+      'below',
+    ],
     ['no tabs', { index: 0, routes: [route('login')] }, 'none'],
     ['no index: the last route is on top', { routes: [route('login'), route('(tabs)')] }, 'top'],
     ['no index, tabs below', { routes: [route('(tabs)'), route('login')] }, 'below'],
@@ -67,8 +71,16 @@ describe('tabGroupPlace', () => {
   test.each([
     ['nothing', undefined, 'none'],
     ['an empty state', {}, 'none'],
-    ['one outer route that is not the wrapper', { routes: [{ name: '(tabs)', state: { routes: [route('login')] } }] }, 'top'],
-    ['two outer routes, the tabs last', { routes: [{ name: '__root', state: { routes: [route('(tabs)')] } }, route('(tabs)')] }, 'top'],
+    [
+      'one outer route that is not the wrapper',
+      { routes: [{ name: '(tabs)', state: { routes: [route('login')] } }] },
+      'top',
+    ],
+    [
+      'two outer routes, the tabs last',
+      { routes: [{ name: '__root', state: { routes: [route('(tabs)')] } }, route('(tabs)')] },
+      'top',
+    ],
     ['the wrapper without a state', { routes: [{ name: '__root' }] }, 'none'],
   ])('%s', (_name, state, place) => {
     expect(tabGroupPlace(state)).toBe(place);

@@ -30,11 +30,41 @@ describe('getDeviceName', () => {
 
 describe('getStableDeviceFingerprint', () => {
   test.each([
-    ['an Android ID', 'a1b2c3', 'com.orvaneai.mobile', { manufacturer: 'Google', modelName: 'Pixel 8', deviceName: 'x' }, 'android:a1b2c3'],
-    ['an empty Android ID', '', 'com.orvaneai.mobile', { manufacturer: 'Google', modelName: 'Pixel 8', deviceName: 'x' }, 'android:com.orvaneai.mobile:Google:Pixel 8'],
-    ['a failing Android ID read', new Error('unavailable'), 'com.orvaneai.mobile', { manufacturer: 'Google', modelName: null, deviceName: 'Ops phone' }, 'android:com.orvaneai.mobile:Google:Ops phone'],
-    ['no Android ID and no application id', null, null, { manufacturer: 'Google', modelName: 'Pixel 8', deviceName: null }, 'android:unknown-app:Google:Pixel 8'],
-    ['nothing known at all', null, '', { manufacturer: null, modelName: null, deviceName: null }, 'android:unknown-app:unknown:unknown'],
+    [
+      'an Android ID',
+      'a1b2c3',
+      'com.orvaneai.mobile',
+      { manufacturer: 'Google', modelName: 'Pixel 8', deviceName: 'x' },
+      'android:a1b2c3',
+    ],
+    [
+      'an empty Android ID',
+      '',
+      'com.orvaneai.mobile',
+      { manufacturer: 'Google', modelName: 'Pixel 8', deviceName: 'x' },
+      'android:com.orvaneai.mobile:Google:Pixel 8',
+    ],
+    [
+      'a failing Android ID read',
+      new Error('unavailable'),
+      'com.orvaneai.mobile',
+      { manufacturer: 'Google', modelName: null, deviceName: 'Ops phone' },
+      'android:com.orvaneai.mobile:Google:Ops phone',
+    ],
+    [
+      'no Android ID and no application id',
+      null,
+      null,
+      { manufacturer: 'Google', modelName: 'Pixel 8', deviceName: null },
+      'android:unknown-app:Google:Pixel 8',
+    ],
+    [
+      'nothing known at all',
+      null,
+      '',
+      { manufacturer: null, modelName: null, deviceName: null },
+      'android:unknown-app:unknown:unknown',
+    ],
   ] satisfies [string, string | null | Error, string | null, Info, string][])(
     'with %s',
     async (_name, androidId, applicationId, info, expected) => {
@@ -66,7 +96,13 @@ describe('registerForPushNotificationsAsync', () => {
     expect(fakePush.channels).toEqual([
       {
         id: 'default',
-        settings: { name: 'Default', importance: 7, vibrationPattern: [0, 250, 250, 250], lockscreenVisibility: 1, sound: 'default' },
+        settings: {
+          name: 'Default',
+          importance: 7,
+          vibrationPattern: [0, 250, 250, 250],
+          lockscreenVisibility: 1,
+          sound: 'default',
+        },
       },
     ]);
     expect(fakePush.calls).toEqual(['setNotificationChannelAsync', 'getPermissionsAsync', 'getDevicePushTokenAsync']);
@@ -94,18 +130,23 @@ describe('registerForPushNotificationsAsync', () => {
 
   test.each([undefined, null, '', '   '])('token data %p fails as no token', async (data) => {
     fakePush.token = { type: 'android', data };
-    await expect(registerForPushNotificationsAsync()).rejects.toThrow('Native push token was not returned by the device.');
+    await expect(registerForPushNotificationsAsync()).rejects.toThrow(
+      'Native push token was not returned by the device.',
+    );
   });
 
-  test.each(['channel', 'permission', 'request', 'token'] as const)('a failing push service (%s) reaches the caller unchanged', async (where) => {
-    const failure = new Error(`push service broke: ${where}`);
-    if (where === 'channel') fakePush.channelFailure = failure;
-    if (where === 'permission') fakePush.permissionStatus = failure;
-    if (where === 'request') {
-      fakePush.permissionStatus = 'denied';
-      fakePush.requestedStatus = failure;
-    }
-    if (where === 'token') fakePush.token = failure;
-    await expect(registerForPushNotificationsAsync()).rejects.toBe(failure);
-  });
+  test.each(['channel', 'permission', 'request', 'token'] as const)(
+    'a failing push service (%s) reaches the caller unchanged',
+    async (where) => {
+      const failure = new Error(`push service broke: ${where}`);
+      if (where === 'channel') fakePush.channelFailure = failure;
+      if (where === 'permission') fakePush.permissionStatus = failure;
+      if (where === 'request') {
+        fakePush.permissionStatus = 'denied';
+        fakePush.requestedStatus = failure;
+      }
+      if (where === 'token') fakePush.token = failure;
+      await expect(registerForPushNotificationsAsync()).rejects.toBe(failure);
+    },
+  );
 });

@@ -92,13 +92,19 @@ describe('resolveNotificationRoute on generated data', () => {
 
   test('a url that names a screen is the route, unchanged; any other "/" url is not followed', () => {
     const screenPath = fc.constantFrom(...APP_ROUTE_PATHS);
-    const query = fc.oneof(fc.constant(''), text.map((rest) => `?${rest}`), text.map((rest) => `#${rest}`));
+    const query = fc.oneof(
+      fc.constant(''),
+      text.map((rest) => `?${rest}`),
+      text.map((rest) => `#${rest}`),
+    );
     fc.assert(
       fc.property(notificationData, screenPath, query, text, (data, path, suffix, rest) => {
         expect(resolveNotificationRoute({ ...data, url: `${path}${suffix}` })).toBe(`${path}${suffix}`);
         const other = `/${rest}`;
         if (!APP_ROUTE_PATHS.has(pathnameOf(other))) {
-          expect(resolveNotificationRoute({ ...data, url: other })).toBe(resolveNotificationRoute({ ...data, url: undefined }));
+          expect(resolveNotificationRoute({ ...data, url: other })).toBe(
+            resolveNotificationRoute({ ...data, url: undefined }),
+          );
         }
       }),
       { numRuns: RUNS },
@@ -145,7 +151,12 @@ describe('resolveNotificationRoute on generated data', () => {
     jest.useFakeTimers();
     const push = jest.fn();
     const navigator = createTapNavigator(push);
-    expect(() => navigator.navigateFromResponse({ requestIdentifier: 'n-1', data: { type: 'ventrel_approval', id: 4, title: '\ud800' } })).not.toThrow();
+    expect(() =>
+      navigator.navigateFromResponse({
+        requestIdentifier: 'n-1',
+        data: { type: 'ventrel_approval', id: 4, title: '\ud800' },
+      }),
+    ).not.toThrow();
     jest.advanceTimersByTime(150);
     expect(push).not.toHaveBeenCalled();
     expect(navigator.lastHandledKey()).toBeUndefined();

@@ -19,7 +19,10 @@ describe('resolveNotificationRoute', () => {
     [{ url: 'orvaneai://approval/15' }, '/action-approve?id=15'],
     [{ url: 'orvaneai://approval/' }, '/action-approve?id='],
     [{ url: 'orvaneai://settings', type: 'generic_action_approval', id: '9' }, '/generic-action-approve?id=9'],
-    [{ type: 'weblogin_approve', request_id: 'abc', request_code: '123456' }, '/approve-web?request_id=abc&request_code=123456'],
+    [
+      { type: 'weblogin_approve', request_id: 'abc', request_code: '123456' },
+      '/approve-web?request_id=abc&request_code=123456',
+    ],
     [{ type: 'weblogin_approve' }, '/approve-web?request_id=&request_code='],
     [
       { type: 'ventrel_approval', action_id: '42', title: 'Restart web', risk_level: 'high' },
@@ -41,33 +44,77 @@ describe('resolveNotificationRoute', () => {
   test.each([
     ['a route is pushed even when no flow opens it', { url: '/home' }, '/home'],
     ['a tab route keeps its query', { url: '/(tabs)/approvals?from=push' }, '/(tabs)/approvals?from=push'],
-    ['a route that names no screen is not followed', { url: '/nowhere', id: '5' }, `/action-approve?id=5${DEFAULT_SUFFIX}`],
-    ['a broken escape elsewhere in a deep link keeps its id', { url: 'orvaneai://action-approve?title=%zz&id=42&risk=%E0%A4%A' }, '/action-approve?id=42'],
-    ['a deep link without an id to an unknown screen is not followed', { url: 'orvaneai://action-approve-all' }, undefined],
-    ['another scheme is not followed', { url: 'https://evil.example/x', id: '5' }, `/action-approve?id=5${DEFAULT_SUFFIX}`],
+    [
+      'a route that names no screen is not followed',
+      { url: '/nowhere', id: '5' },
+      `/action-approve?id=5${DEFAULT_SUFFIX}`,
+    ],
+    [
+      'a broken escape elsewhere in a deep link keeps its id',
+      { url: 'orvaneai://action-approve?title=%zz&id=42&risk=%E0%A4%A' },
+      '/action-approve?id=42',
+    ],
+    [
+      'a deep link without an id to an unknown screen is not followed',
+      { url: 'orvaneai://action-approve-all' },
+      undefined,
+    ],
+    [
+      'another scheme is not followed',
+      { url: 'https://evil.example/x', id: '5' },
+      `/action-approve?id=5${DEFAULT_SUFFIX}`,
+    ],
     ['an http link alone opens nothing', { url: 'http://ops.example/approvals' }, undefined],
     ['a link of another scheme is no deep link, whatever follows', { url: 'https://ab/approval/5' }, undefined],
     ['the link is not trimmed', { url: ' /home', type: 'weblogin_approve' }, '/approve-web?request_id=&request_code='],
-    ['the type is trimmed but case counts', { type: ' ventrel_approval ', id: '3', title: 'A&B' }, '/action-approve?id=3&title=A%26B&target=%E2%80%94&risk=low'],
+    [
+      'the type is trimmed but case counts',
+      { type: ' ventrel_approval ', id: '3', title: 'A&B' },
+      '/action-approve?id=3&title=A%26B&target=%E2%80%94&risk=low',
+    ],
     ['a web login type is trimmed too', { type: ' weblogin_approve\n' }, '/approve-web?request_id=&request_code='],
     ['a lower-case approval type is no rule', { type: 'action_approval_required' }, undefined],
     ['a deep-link id is encoded', { url: 'orvaneai://action-approve?id=a%20b%26c' }, '/action-approve?id=a%20b%26c'],
-    ['the first non-empty deep-link id wins', { url: 'orvaneai://action-approve?id=&actionId=8&action_id=9' }, '/action-approve?id=8'],
-    ['the first of a repeated deep-link id wins', { url: 'orvaneai://action-approve?id=3&id=4' }, '/action-approve?id=3'],
+    [
+      'the first non-empty deep-link id wins',
+      { url: 'orvaneai://action-approve?id=&actionId=8&action_id=9' },
+      '/action-approve?id=8',
+    ],
+    [
+      'the first of a repeated deep-link id wins',
+      { url: 'orvaneai://action-approve?id=3&id=4' },
+      '/action-approve?id=3',
+    ],
     ['the approval id ends at the next slash', { url: 'orvaneai://approval/15/extra' }, '/action-approve?id=15'],
-    ['a broken deep link falls through to the type rules', { url: 'orvaneai://action-approve?id=%E0%A4%A', type: 'generic_action_approval', id: 4 }, '/generic-action-approve?id=4'],
-    ['web login values are encoded', { type: 'weblogin_approve', request_id: 'a/b c', request_code: 123456 }, '/approve-web?request_id=a%2Fb%20c&request_code=123456'],
+    [
+      'a broken deep link falls through to the type rules',
+      { url: 'orvaneai://action-approve?id=%E0%A4%A', type: 'generic_action_approval', id: 4 },
+      '/generic-action-approve?id=4',
+    ],
+    [
+      'web login values are encoded',
+      { type: 'weblogin_approve', request_id: 'a/b c', request_code: 123456 },
+      '/approve-web?request_id=a%2Fb%20c&request_code=123456',
+    ],
   ])('%s', (_name, data, route) => {
     expect(resolveNotificationRoute(data)).toBe(route);
   });
 
   // A url that leaves the app's own routes must open nothing, whatever a browser or router makes of it.
-  test.each(['//evil.example/approve', '/\\evil.example', '/\\/evil.example', 'http:evil.example', 'https://evil.example/(tabs)/approvals', '/%2F%2Fevil.example', '/(tabs)/../login', '/login/', ' /login', 'javascript:alert(1)'])(
-    'url %p opens nothing',
-    (url) => {
-      expect(resolveNotificationRoute({ url })).toBeUndefined();
-    },
-  );
+  test.each([
+    '//evil.example/approve',
+    '/\\evil.example',
+    '/\\/evil.example',
+    'http:evil.example',
+    'https://evil.example/(tabs)/approvals',
+    '/%2F%2Fevil.example',
+    '/(tabs)/../login',
+    '/login/',
+    ' /login',
+    'javascript:alert(1)',
+  ])('url %p opens nothing', (url) => {
+    expect(resolveNotificationRoute({ url })).toBeUndefined();
+  });
 
   // Garbage from the push service must never throw and never open a screen.
   test.each([
@@ -108,9 +155,18 @@ describe('action ids', () => {
   });
 
   test.each([
-    [{ id: 4.5, action_title: 'Scale', target_label: 'web-1', risk: 'medium' }, '/action-approve?id=4.5&title=Scale&target=web-1&risk=medium'],
-    [{ id: '007', title: '', target: 0, target_ref: 'db', risk: false, risk_level: 'high' }, '/action-approve?id=7&title=Ventrel%20action%20approval&target=db&risk=high'],
-    [{ id: 2, title: 'Ümlaut — ok', target: "a-b_c.d!~*'()" }, "/action-approve?id=2&title=%C3%9Cmlaut%20%E2%80%94%20ok&target=a-b_c.d!~*'()&risk=low"],
+    [
+      { id: 4.5, action_title: 'Scale', target_label: 'web-1', risk: 'medium' },
+      '/action-approve?id=4.5&title=Scale&target=web-1&risk=medium',
+    ],
+    [
+      { id: '007', title: '', target: 0, target_ref: 'db', risk: false, risk_level: 'high' },
+      '/action-approve?id=7&title=Ventrel%20action%20approval&target=db&risk=high',
+    ],
+    [
+      { id: 2, title: 'Ümlaut — ok', target: "a-b_c.d!~*'()" },
+      "/action-approve?id=2&title=%C3%9Cmlaut%20%E2%80%94%20ok&target=a-b_c.d!~*'()&risk=low",
+    ],
     [{ title: 'no id' }, undefined],
   ])('buildActionApproveRoute(%j)', (data, route) => {
     expect(buildActionApproveRoute(data)).toBe(route);

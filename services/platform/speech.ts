@@ -92,7 +92,9 @@ export function addRecognizerListener<K extends RecognizerEventName>(
 }
 
 function browserCanSpeak(): boolean {
-  return typeof globalThis.speechSynthesis?.speak === 'function' && typeof globalThis.SpeechSynthesisUtterance === 'function';
+  return (
+    typeof globalThis.speechSynthesis?.speak === 'function' && typeof globalThis.SpeechSynthesisUtterance === 'function'
+  );
 }
 
 export function speak(text: string, { language, pitch, rate, onFinish }: SpeakOptions): void {

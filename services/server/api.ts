@@ -219,7 +219,12 @@ export async function apiFetch<T = unknown>(path: string, options: RequestOption
     let status: number;
     let parsed: ParsedResponse;
     try {
-      const init: RequestInit = { ...rest, headers: buildHeaders(token, headers, hasBody), body: body ?? undefined, signal: controller.signal };
+      const init: RequestInit = {
+        ...rest,
+        headers: buildHeaders(token, headers, hasBody),
+        body: body ?? undefined,
+        signal: controller.signal,
+      };
       const response = await fetch(url, init);
       const text = await response.text();
       status = response.status;

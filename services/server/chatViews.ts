@@ -77,7 +77,9 @@ export function parseReleaseSummary(answer: unknown): ReleaseSummary | undefined
     projectFolder: nonEmptyText(memberOf(answer, 'project_folder')),
     deployedTargetRef: trimmedText(memberOf(answer, 'deployed_target_ref')),
     verificationSummary: trimmedText(memberOf(memberOf(answer, 'verification_result'), 'summary')),
-    qaResult: isPresent(qa) ? { passed: isNonEmpty(memberOf(qa, 'ok')), profile: nonEmptyText(memberOf(qa, 'profile')) } : undefined,
+    qaResult: isPresent(qa)
+      ? { passed: isNonEmpty(memberOf(qa, 'ok')), profile: nonEmptyText(memberOf(qa, 'profile')) }
+      : undefined,
     rollbackResult: isPresent(rollback) ? { ok: isNonEmpty(memberOf(rollback, 'ok')) } : undefined,
   };
 }

@@ -53,7 +53,11 @@ export function pickLoginToken(response: unknown): string | undefined {
 }
 
 export async function mobileLogin(email: string, password: string): Promise<SignInAnswer> {
-  const answer = await post('/auth/mobile/login', { email, password }, { allowUnauthed: true, timeoutMs: TIMEOUT.signIn });
+  const answer = await post(
+    '/auth/mobile/login',
+    { email, password },
+    { allowUnauthed: true, timeoutMs: TIMEOUT.signIn },
+  );
   return { token: pickLoginToken(answer) };
 }
 

@@ -41,7 +41,9 @@ export function parseActionRecord(answer: unknown): ActionRecord | null {
     status: shown(answer.status),
     actor: shown(answer.actor),
     payload: json(answer.payload),
-    requires_confirmation: isPresent(answer.requires_confirmation) ? isNonEmpty(answer.requires_confirmation) : undefined,
+    requires_confirmation: isPresent(answer.requires_confirmation)
+      ? isNonEmpty(answer.requires_confirmation)
+      : undefined,
     updated_at: shown(answer.updated_at),
   };
 }

@@ -100,7 +100,10 @@ export class HostChangeDeclined extends Error {
   }
 }
 
-export async function applyMobileConfigPayload(config: MobileConfig, confirmNewHost?: ConfirmNewHost): Promise<MobileConfigResult> {
+export async function applyMobileConfigPayload(
+  config: MobileConfig,
+  confirmNewHost?: ConfirmNewHost,
+): Promise<MobileConfigResult> {
   const picked = pickConfigUrl(config);
   if (!isHttpUrl(picked)) throw new Error(MOBILE_CONFIG_MESSAGES.noSiteUrl);
   const currentSiteUrl = normalizePrimarySiteUrl(await getCurrentApiBase());
@@ -115,7 +118,10 @@ export async function applyMobileConfigPayload(config: MobileConfig, confirmNewH
   return { primarySiteUrl, apiUrl, changed };
 }
 
-export async function resolveAndApplyMobileConfig(scanned: unknown, confirmNewHost?: ConfirmNewHost): Promise<MobileConfigResult> {
+export async function resolveAndApplyMobileConfig(
+  scanned: unknown,
+  confirmNewHost?: ConfirmNewHost,
+): Promise<MobileConfigResult> {
   return applyMobileConfigPayload(await resolveMobileConfigFromScannedValue(scanned), confirmNewHost);
 }
 

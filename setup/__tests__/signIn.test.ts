@@ -38,8 +38,18 @@ describe('sign-in screen texts', () => {
   test.each([
     ['the stored server as stored', 'https://ops.example.com', 'https://ops.example.com', undefined],
     ['the same server in another form', 'https://ops.example.com/API/ ', 'https://ops.example.com', undefined],
-    ['another port', 'http://10.0.0.2:8089', 'http://10.0.0.2:8080', 'Not saved yet: sign-in will use http://10.0.0.2:8080 until you tap "Save URL".'],
-    ['any text while no server is stored', 'https://x.example.com', '', 'Not saved yet: sign-in will use no server until you tap "Save URL".'],
+    [
+      'another port',
+      'http://10.0.0.2:8089',
+      'http://10.0.0.2:8080',
+      'Not saved yet: sign-in will use http://10.0.0.2:8080 until you tap "Save URL".',
+    ],
+    [
+      'any text while no server is stored',
+      'https://x.example.com',
+      '',
+      'Not saved yet: sign-in will use no server until you tap "Save URL".',
+    ],
   ])('the unsaved-URL line for %s', (_name, typed, stored, expected) => {
     expect(unsavedUrlLine(typed, stored)).toBe(expected);
   });
@@ -52,7 +62,8 @@ describe('sign-in and registration on the wire', () => {
   const server = loopbackServerForTests((request) => handler(request));
   beforeEach(() => {
     fakeBuildSettings.controlApiUrl = server.url;
-    handler = ({ url }) => (url === '/auth/mobile/login' ? { body: { ok: true, token: 'sess-1' } } : { body: { ok: true } });
+    handler = ({ url }) =>
+      url === '/auth/mobile/login' ? { body: { ok: true, token: 'sess-1' } } : { body: { ok: true } };
   });
 
   test('sends the fields as typed, stores the token and asks /auth/me without it', async () => {
@@ -75,9 +86,17 @@ describe('sign-in and registration on the wire', () => {
   });
 
   test.each([
-    ['an answer without a token', { status: 200, body: { ok: true, user: { id: 1 } } }, 'Login succeeded but token missing'],
+    [
+      'an answer without a token',
+      { status: 200, body: { ok: true, user: { id: 1 } } },
+      'Login succeeded but token missing',
+    ],
     ['a text answer', { status: 200, body: 'welcome' }, 'Login succeeded but token missing'],
-    ['a wrong password', { status: 401, body: { ok: false, error: 'Invalid email or password' } }, 'Invalid email or password'],
+    [
+      'a wrong password',
+      { status: 401, body: { ok: false, error: 'Invalid email or password' } },
+      'Invalid email or password',
+    ],
   ])('%s fails with its text and stores nothing', async (_name, reply, message) => {
     handler = () => reply;
     await expect(signInWithPassword('a@b.c', 'pw')).rejects.toThrow(message);
@@ -117,8 +136,16 @@ describe('sign-in and registration on the wire', () => {
   });
 
   test.each([
-    ['a server refusal', () => (handler = () => ({ status: 400, body: { ok: false, message: 'Device limit reached' } })), 'Device limit reached'],
-    ['a failure without a message', () => jest.spyOn(controlServer, 'registerMobileDevice').mockRejectedValue(new Error('')), 'Device registration failed.'],
+    [
+      'a server refusal',
+      () => (handler = () => ({ status: 400, body: { ok: false, message: 'Device limit reached' } })),
+      'Device limit reached',
+    ],
+    [
+      'a failure without a message',
+      () => jest.spyOn(controlServer, 'registerMobileDevice').mockRejectedValue(new Error('')),
+      'Device registration failed.',
+    ],
   ])('%s of the registration comes back as the warning', async (_name, arrange, warning) => {
     arrange();
     fakeBiometrics.answers = [{ success: false }];

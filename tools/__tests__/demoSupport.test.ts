@@ -56,21 +56,26 @@ describe('a demo that can be driven twice', () => {
       body: JSON.stringify({ email: 'admin@orvaneai.local', password: 'orvaneai-demo' }),
     });
     const { token } = (await login.json()) as { token: string };
-    const proposed = (await fetch(`${demo.url}/actions?status=proposed`, { headers: { Authorization: `Bearer ${token}` } }).then((r) =>
-      r.json(),
-    )) as { id: number }[];
+    const proposed = (await fetch(`${demo.url}/actions?status=proposed`, {
+      headers: { Authorization: `Bearer ${token}` },
+    }).then((r) => r.json())) as { id: number }[];
     expect(proposed.length).toBeGreaterThanOrEqual(6);
     const { users } = (await call('/auth/users', token)).json as { users: { id: number; online: boolean }[] };
     const others = users.filter((user) => user.id !== 1);
     expect(others.filter((user) => user.online).length).toBeGreaterThanOrEqual(2);
     expect(others.filter((user) => !user.online).length).toBeGreaterThanOrEqual(2);
-    for (const id of [501, 502, 503, 504]) expect((await call(`/ventrel/actions/${id}/timeline`, token)).status).toBe(200);
+    for (const id of [501, 502, 503, 504])
+      expect((await call(`/ventrel/actions/${id}/timeline`, token)).status).toBe(200);
   });
 
   test('a server that is no demo, or none at all, is named', async () => {
     const plain = await startControlServer({ port: 0 });
-    await expect(resetRunningDemo(plain.url)).rejects.toThrow(`The server at ${plain.url} is not a demo started with npm run demo (HTTP 404).`);
+    await expect(resetRunningDemo(plain.url)).rejects.toThrow(
+      `The server at ${plain.url} is not a demo started with npm run demo (HTTP 404).`,
+    );
     await plain.close();
-    await expect(resetRunningDemo(plain.url)).rejects.toThrow(`No demo answers at ${plain.url}: start one with npm run demo (or name its --port).`);
+    await expect(resetRunningDemo(plain.url)).rejects.toThrow(
+      `No demo answers at ${plain.url}: start one with npm run demo (or name its --port).`,
+    );
   });
 });

@@ -12,27 +12,57 @@ type Plan = {
 const PLANS: { pattern: RegExp; plan: Plan }[] = [
   {
     pattern: /roll\s*back/i,
-    plan: { kind: 'releases.rollback', entity: 'release', requiresConfirmation: true, title: (p) => `Roll back ${p.folder}` },
+    plan: {
+      kind: 'releases.rollback',
+      entity: 'release',
+      requiresConfirmation: true,
+      title: (p) => `Roll back ${p.folder}`,
+    },
   },
   {
     pattern: /\bqa\b/i,
-    plan: { kind: 'releases.qa', entity: 'release', requiresConfirmation: false, title: (p) => `Run QA on the latest release of ${p.folder}` },
+    plan: {
+      kind: 'releases.qa',
+      entity: 'release',
+      requiresConfirmation: false,
+      title: (p) => `Run QA on the latest release of ${p.folder}`,
+    },
   },
   {
     pattern: /\bdeploy/i,
-    plan: { kind: 'releases.deploy', entity: 'release', requiresConfirmation: false, title: (p) => `Deploy the latest release of ${p.folder}` },
+    plan: {
+      kind: 'releases.deploy',
+      entity: 'release',
+      requiresConfirmation: false,
+      title: (p) => `Deploy the latest release of ${p.folder}`,
+    },
   },
   {
     pattern: /\bprepare\b.*\brelease|\brelease\b.*\bprepare/i,
-    plan: { kind: 'releases.prepare', entity: 'release', requiresConfirmation: false, title: (p) => `Prepare a release of ${p.folder} from main` },
+    plan: {
+      kind: 'releases.prepare',
+      entity: 'release',
+      requiresConfirmation: false,
+      title: (p) => `Prepare a release of ${p.folder} from main`,
+    },
   },
   {
     pattern: /\brestart/i,
-    plan: { kind: 'projects.restart', entity: 'action', requiresConfirmation: true, title: (p) => `Restart ${p.folder}` },
+    plan: {
+      kind: 'projects.restart',
+      entity: 'action',
+      requiresConfirmation: true,
+      title: (p) => `Restart ${p.folder}`,
+    },
   },
   {
     pattern: /containeri[sz]e/i,
-    plan: { kind: 'projects.containerize', entity: 'action', requiresConfirmation: false, title: (p) => `Containerize and run ${p.folder}` },
+    plan: {
+      kind: 'projects.containerize',
+      entity: 'action',
+      requiresConfirmation: false,
+      title: (p) => `Containerize and run ${p.folder}`,
+    },
   },
 ];
 
@@ -47,7 +77,9 @@ function namedProject(state: State, prompt: string): Project {
 }
 
 function latestReleaseId(state: State, project: Project): number | undefined {
-  const ids = [...state.releases.values()].filter((release) => release.project_id === project.id).map((release) => release.id);
+  const ids = [...state.releases.values()]
+    .filter((release) => release.project_id === project.id)
+    .map((release) => release.id);
   return ids.length > 0 ? Math.max(...ids) : undefined;
 }
 
@@ -91,7 +123,11 @@ export function answerPrompt(
   const project = namedProject(state, prompt);
   const releaseId = plan.entity === 'release' ? latestReleaseId(state, project) : undefined;
   const now = new Date().toISOString();
-  const payload: Json = { project_folder: project.folder, ...(releaseId !== undefined ? { release_id: releaseId } : {}), source: 'chat' };
+  const payload: Json = {
+    project_folder: project.folder,
+    ...(releaseId !== undefined ? { release_id: releaseId } : {}),
+    source: 'chat',
+  };
   const action = queue(
     {
       title: plan.title(project),
@@ -107,7 +143,9 @@ export function answerPrompt(
     },
     !plan.requiresConfirmation,
   );
-  const waiting = plan.requiresConfirmation ? ' It needs your approval first: open Approvals and confirm with your fingerprint.' : '';
+  const waiting = plan.requiresConfirmation
+    ? ' It needs your approval first: open Approvals and confirm with your fingerprint.'
+    : '';
   return {
     ok: true,
     answer: `Queued "${action.title}" as action #${action.id}.${waiting}`,

@@ -11,7 +11,9 @@ export class HttpError extends Error {
     readonly status: number,
     readonly body: JsonObject,
   ) {
-    super(typeof body.message === 'string' ? body.message : typeof body.error === 'string' ? body.error : `HTTP ${status}`);
+    super(
+      typeof body.message === 'string' ? body.message : typeof body.error === 'string' ? body.error : `HTTP ${status}`,
+    );
   }
 }
 

@@ -26,7 +26,8 @@ async function main(): Promise<void> {
   const setting = accountSetting({ email: values['admin-email'], password: values['admin-password'] }, process.env);
   const stepText = values['action-step-ms'];
   const actionStepMs = stepText === undefined ? DEFAULT_ACTION_STEP_MS : Number(stepText);
-  if (!Number.isFinite(actionStepMs) || actionStepMs < 0) throw new Error('--action-step-ms must be a number of at least 0');
+  if (!Number.isFinite(actionStepMs) || actionStepMs < 0)
+    throw new Error('--action-step-ms must be a number of at least 0');
 
   const server = await startControlServer({
     port: parsePort(values.port, 8080, '--port'),

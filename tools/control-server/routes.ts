@@ -119,7 +119,8 @@ export function createRoutes(core: Core): Route[] {
 
   const findWebLogin = (requestId: number) => {
     const request = core.state().webLogins.find((entry) => entry.request_id === requestId);
-    if (request && request.status === 'pending' && Date.parse(request.expires_at) < Date.now()) request.status = 'expired';
+    if (request && request.status === 'pending' && Date.parse(request.expires_at) < Date.now())
+      request.status = 'expired';
     return request;
   };
 
@@ -143,7 +144,11 @@ export function createRoutes(core: Core): Route[] {
           throw new HttpError(401, { ok: false, error: 'Invalid email or password' });
         }
         const user = operator();
-        return ok({ ok: true, token: sessions.issue(OPERATOR_ID), user: user ? { id: user.id, email: user.email, role: user.role } : null });
+        return ok({
+          ok: true,
+          token: sessions.issue(OPERATOR_ID),
+          user: user ? { id: user.id, email: user.email, role: user.role } : null,
+        });
       },
     },
     {
@@ -331,7 +336,8 @@ export function createRoutes(core: Core): Route[] {
       method: 'GET',
       pattern: /^\/projects$/,
       auth: true,
-      handle: () => ok(core.state().projects.map(({ id, name, folder, stage_label }) => ({ id, name, folder, stage_label }))),
+      handle: () =>
+        ok(core.state().projects.map(({ id, name, folder, stage_label }) => ({ id, name, folder, stage_label }))),
     },
     {
       method: 'GET',
@@ -344,7 +350,12 @@ export function createRoutes(core: Core): Route[] {
         return ok(project);
       },
     },
-    { method: 'GET', pattern: /^\/auth\/users$/, auth: true, handle: () => ok({ ok: true, users: core.state().users }) },
+    {
+      method: 'GET',
+      pattern: /^\/auth\/users$/,
+      auth: true,
+      handle: () => ok({ ok: true, users: core.state().users }),
+    },
     {
       method: 'GET',
       pattern: /^\/auth\/direct-messages\/thread\/([^/]+)$/,
@@ -365,7 +376,13 @@ export function createRoutes(core: Core): Route[] {
         if (message === '') throw fail(400, 'message is required');
         if (message.length > 4000) throw fail(400, 'message is longer than 4000 characters');
         const state = core.state();
-        const entry = { id: state.next.message++, from_user_id: ctx.userId, to_user_id: peer, message, created_at: nowText() };
+        const entry = {
+          id: state.next.message++,
+          from_user_id: ctx.userId,
+          to_user_id: peer,
+          message,
+          created_at: nowText(),
+        };
         state.threads.set(peer, [...(state.threads.get(peer) ?? []), entry]);
         return ok({ ok: true, direct_message: entry });
       },
@@ -383,7 +400,12 @@ export function createRoutes(core: Core): Route[] {
           connect_hint: 'Local OrvaneAI control server. Sign in with the demo account it printed at start.',
         }),
     },
-    { method: 'GET', pattern: /^\/(?:health)?$/, auth: false, handle: () => ok({ ok: true, service: 'orvaneai-control-server' }) },
+    {
+      method: 'GET',
+      pattern: /^\/(?:health)?$/,
+      auth: false,
+      handle: () => ok({ ok: true, service: 'orvaneai-control-server' }),
+    },
   ];
 }
 

@@ -1,4 +1,13 @@
-import type { ActionRecord, DirectMessage, LogEntry, Project, Release, State, TimelineEvent, VentrelAction } from './model';
+import type {
+  ActionRecord,
+  DirectMessage,
+  LogEntry,
+  Project,
+  Release,
+  State,
+  TimelineEvent,
+  VentrelAction,
+} from './model';
 
 export const OPERATOR_ID = 1;
 /** Ids given to actions that the chat queues. */
@@ -58,7 +67,11 @@ function seedActions(at: Clock): ActionRecord[] {
       kind: 'containers.restart',
       status: 'proposed',
       actor: 'ops-assistant',
-      payload: { container: 'search-indexer', reason: 'Queue lag above 5 minutes', options: { graceful: true, timeout_s: 60 } },
+      payload: {
+        container: 'search-indexer',
+        reason: 'Queue lag above 5 minutes',
+        options: { graceful: true, timeout_s: 60 },
+      },
       requires_confirmation: true,
       created_at: at(20),
       updated_at: at(18),
@@ -137,7 +150,11 @@ const SEED_LOGS: Record<number, string[]> = {
     'Waiting for operator approval',
   ],
   103: ['Scale request from maya.ortiz@orvaneai.local', 'Capacity check passed: 6 GB free'],
-  107: ['Proposed by ops-assistant: search-indexer queue lag', 'Indexer heartbeat late by 6 minutes', 'Waiting for operator approval'],
+  107: [
+    'Proposed by ops-assistant: search-indexer queue lag',
+    'Indexer heartbeat late by 6 minutes',
+    'Waiting for operator approval',
+  ],
   108: ['Certificate for gateway.orvaneai.local expires in 12 days', 'Waiting for operator approval'],
   109: ['Scale request from jonas.berg@orvaneai.local'],
   104: ['Approved from the web portal', 'Queued behind the nightly backup'],
@@ -195,7 +212,12 @@ function seedVentrel(at: Clock): { actions: VentrelAction[]; timelines: Record<n
   const timelines: Record<number, TimelineEvent[]> = {
     501: [
       { id: 1, event_type: 'action.created', created_at: at(25), actor: 'ventrel' },
-      { id: 2, event_type: 'risk.assessed', created_at: at(24), detail: 'high: restarts the agent of a production node' },
+      {
+        id: 2,
+        event_type: 'risk.assessed',
+        created_at: at(24),
+        detail: 'high: restarts the agent of a production node',
+      },
       { id: 3, event_type: 'policy.checked', created_at: at(24), detail: 'two approvals required' },
       { id: 4, event_type: 'approval.requested', created_at: at(23) },
       { id: 5, event_type: 'notification.sent', created_at: at(23), detail: 'push to enrolled phones' },
@@ -286,10 +308,28 @@ const SEED_PROJECTS: Project[] = [
 
 function seedThread(at: Clock): DirectMessage[] {
   return [
-    { id: 1, from_user_id: 2, to_user_id: OPERATOR_ID, message: 'Can you approve the billing-api scale-up?', created_at: at(34) },
+    {
+      id: 1,
+      from_user_id: 2,
+      to_user_id: OPERATOR_ID,
+      message: 'Can you approve the billing-api scale-up?',
+      created_at: at(34),
+    },
     { id: 2, from_user_id: OPERATOR_ID, to_user_id: 2, message: 'Looking at it now.', created_at: at(32) },
-    { id: 3, from_user_id: 2, to_user_id: OPERATOR_ID, message: 'Thanks! Traffic doubles tonight.', created_at: at(31) },
-    { id: 4, from_user_id: OPERATOR_ID, to_user_id: 2, message: 'Approved once the capacity check passes.', created_at: at(29) },
+    {
+      id: 3,
+      from_user_id: 2,
+      to_user_id: OPERATOR_ID,
+      message: 'Thanks! Traffic doubles tonight.',
+      created_at: at(31),
+    },
+    {
+      id: 4,
+      from_user_id: OPERATOR_ID,
+      to_user_id: 2,
+      message: 'Approved once the capacity check passes.',
+      created_at: at(29),
+    },
   ];
 }
 
@@ -305,7 +345,12 @@ export function createSeedState(now: number, operatorEmail: string): State {
     const lines = SEED_LOGS[action.id] ?? [];
     logs.set(
       action.id,
-      lines.map((line, index) => ({ id: logId++, action_id: action.id, line, created_at: at(lines.length - index + 10) })),
+      lines.map((line, index) => ({
+        id: logId++,
+        action_id: action.id,
+        line,
+        created_at: at(lines.length - index + 10),
+      })),
     );
   }
 
@@ -372,11 +417,39 @@ export function createSeedState(now: number, operatorEmail: string): State {
     ],
     users: [
       { id: OPERATOR_ID, email: operatorEmail, role: 'admin', online: true, last_login_at: at(3), last_seen_at: at(0) },
-      { id: 2, email: 'maya.ortiz@orvaneai.local', role: 'operator', online: true, last_login_at: at(95), last_seen_at: at(1) },
-      { id: 3, email: 'jonas.berg@orvaneai.local', role: 'developer', online: false, last_login_at: at(1500), last_seen_at: at(1380) },
-      { id: 4, email: 'priya.nair@orvaneai.local', role: 'viewer', online: false, last_login_at: at(10080), last_seen_at: at(9000) },
+      {
+        id: 2,
+        email: 'maya.ortiz@orvaneai.local',
+        role: 'operator',
+        online: true,
+        last_login_at: at(95),
+        last_seen_at: at(1),
+      },
+      {
+        id: 3,
+        email: 'jonas.berg@orvaneai.local',
+        role: 'developer',
+        online: false,
+        last_login_at: at(1500),
+        last_seen_at: at(1380),
+      },
+      {
+        id: 4,
+        email: 'priya.nair@orvaneai.local',
+        role: 'viewer',
+        online: false,
+        last_login_at: at(10080),
+        last_seen_at: at(9000),
+      },
       { id: 5, email: 'lee.chen@orvaneai.local', role: '', online: false, last_login_at: null, last_seen_at: null },
-      { id: 6, email: 'sam.okafor@orvaneai.local', role: 'operator', online: true, last_login_at: at(40), last_seen_at: at(2) },
+      {
+        id: 6,
+        email: 'sam.okafor@orvaneai.local',
+        role: 'operator',
+        online: true,
+        last_login_at: at(40),
+        last_seen_at: at(2),
+      },
     ],
     threads: new Map([[2, seedThread(at)]]),
     releases: new Map(releases.map((release) => [release.id, release])),

@@ -48,7 +48,10 @@ export async function startControlServer(options: ControlServerOptions = {}): Pr
   const controls = options.testControls ? new TestControls() : undefined;
   let stepMs = options.actionStepMs ?? DEFAULT_ACTION_STEP_MS;
   let state: State = createSeedState(Date.now(), account.email);
-  const lifecycle = new ActionLifecycle(() => state, () => stepMs);
+  const lifecycle = new ActionLifecycle(
+    () => state,
+    () => stepMs,
+  );
   const routes = createRoutes({ state: () => state, sessions, lifecycle, account });
   let listeningUrl = '';
 
@@ -98,12 +101,16 @@ export async function startControlServer(options: ControlServerOptions = {}): Pr
     }
     const url = new URL(req.url ?? '/', 'http://control.invalid');
     const path = barePath(url.pathname);
-    const bodyText = await readBody(req, controls && path.startsWith('/__control/') ? MAX_CONTROL_BODY_BYTES : undefined);
+    const bodyText = await readBody(
+      req,
+      controls && path.startsWith('/__control/') ? MAX_CONTROL_BODY_BYTES : undefined,
+    );
     const body = parseJson(bodyText);
 
     if (options.seedReset && path === DEMO_RESET_PATH) {
       // Only from this machine: anyone on the LAN can reach a demo started with --host 0.0.0.0.
-      if (method !== 'POST' || !isLoopback(req.socket.remoteAddress)) throw new HttpError(404, { error: `Route ${method} ${path} not found` });
+      if (method !== 'POST' || !isLoopback(req.socket.remoteAddress))
+        throw new HttpError(404, { error: `Route ${method} ${path} not found` });
       restoreSeed();
       send(res, { status: 200, json: { ok: true } });
       return;
@@ -119,7 +126,10 @@ export async function startControlServer(options: ControlServerOptions = {}): Pr
         method,
         path,
         query: Object.fromEntries(url.searchParams),
-        body: isObject(body) && 'password' in body ? { ...body, password: '[redacted]' } : (body ?? (bodyText === '' ? null : bodyText)),
+        body:
+          isObject(body) && 'password' in body
+            ? { ...body, password: '[redacted]' }
+            : (body ?? (bodyText === '' ? null : bodyText)),
         authorized: userId !== undefined,
         at: new Date().toISOString(),
       });

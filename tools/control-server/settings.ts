@@ -19,6 +19,7 @@ export function describeAccount({ account, passwordIsDefault }: AccountSetting):
 export function parsePort(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined) return fallback;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number (0-65535), got "${value}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} must be a port number (0-65535), got "${value}"`);
   return port;
 }

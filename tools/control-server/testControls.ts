@@ -30,14 +30,16 @@ function field(body: JsonObject, name: string): Json | undefined {
 
 function pathOf(body: JsonObject): string {
   const value = field(body, 'path');
-  if (typeof value !== 'string' || !value.startsWith('/')) throw new HttpError(400, { ok: false, error: 'path must start with "/"' });
+  if (typeof value !== 'string' || !value.startsWith('/'))
+    throw new HttpError(400, { ok: false, error: 'path must start with "/"' });
   return barePath(new URL(value, 'http://control.invalid').pathname);
 }
 
 function count(body: JsonObject, name: string, fallback: number): number {
   const value = field(body, name);
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !(value >= 0)) throw new HttpError(400, { ok: false, error: `${name} must be a number of at least 0` });
+  if (typeof value !== 'number' || !(value >= 0))
+    throw new HttpError(400, { ok: false, error: `${name} must be a number of at least 0` });
   return value;
 }
 
@@ -48,7 +50,8 @@ function methodOf(body: JsonObject): string | undefined {
 
 function injectedReply(body: JsonObject): Reply {
   const status = count(body, 'status', 200);
-  if (!Number.isInteger(status) || status < 200 || status > 599) throw new HttpError(400, { ok: false, error: 'status must be 200 to 599' });
+  if (!Number.isInteger(status) || status < 200 || status > 599)
+    throw new HttpError(400, { ok: false, error: 'status must be 200 to 599' });
   const json = field(body, 'json');
   if (json !== undefined) return { status, json };
   const text = field(body, 'text');
@@ -83,7 +86,9 @@ export class TestControls {
 
   /** The first injected answer for this request, used up as it is taken. */
   take(method: string, path: string): Injected | undefined {
-    const rule = this.rules.find((entry) => entry.path === path && (!entry.method || entry.method === method) && entry.remaining > 0);
+    const rule = this.rules.find(
+      (entry) => entry.path === path && (!entry.method || entry.method === method) && entry.remaining > 0,
+    );
     if (!rule) return undefined;
     rule.remaining -= 1;
     this.rules = this.rules.filter((entry) => entry.remaining > 0);
@@ -119,7 +124,12 @@ export class TestControls {
         this.delays = [];
         return ok({ ok: true });
       case 'respond':
-        this.rules.push({ path: pathOf(input), method: methodOf(input), remaining: count(input, 'times', 1), effect: { type: 'respond', reply: injectedReply(input) } });
+        this.rules.push({
+          path: pathOf(input),
+          method: methodOf(input),
+          remaining: count(input, 'times', 1),
+          effect: { type: 'respond', reply: injectedReply(input) },
+        });
         return ok({ ok: true });
       case 'drop':
         this.rules.push({
@@ -130,20 +140,28 @@ export class TestControls {
         });
         return ok({ ok: true });
       case 'delay':
-        this.delays.push({ path: pathOf(input), method: methodOf(input), remaining: count(input, 'times', Infinity), ms: count(input, 'ms', 0) });
+        this.delays.push({
+          path: pathOf(input),
+          method: methodOf(input),
+          remaining: count(input, 'times', Infinity),
+          ms: count(input, 'ms', 0),
+        });
         return ok({ ok: true });
       case 'action-status': {
         const id = field(input, 'id');
         const status = field(input, 'status');
-        if (typeof id !== 'number' || typeof status !== 'string') throw new HttpError(400, { ok: false, error: 'id (number) and status (text) are required' });
-        if (!hooks.setActionStatus(id, status, field(input, 'ventrel') === true)) throw new HttpError(404, { ok: false, error: `No action ${id}` });
+        if (typeof id !== 'number' || typeof status !== 'string')
+          throw new HttpError(400, { ok: false, error: 'id (number) and status (text) are required' });
+        if (!hooks.setActionStatus(id, status, field(input, 'ventrel') === true))
+          throw new HttpError(404, { ok: false, error: `No action ${id}` });
         return ok({ ok: true });
       }
       case 'revoke-tokens':
         hooks.revokeTokens();
         return ok({ ok: true });
       case 'settings':
-        if (field(input, 'actionStepMs') === undefined) throw new HttpError(400, { ok: false, error: 'actionStepMs is required' });
+        if (field(input, 'actionStepMs') === undefined)
+          throw new HttpError(400, { ok: false, error: 'actionStepMs is required' });
         hooks.setActionStepMs(count(input, 'actionStepMs', 0));
         return ok({ ok: true });
       default:

@@ -25,10 +25,15 @@ function filesHolding(pattern) {
 cli.runCLI = async (argv, projects) => {
   const mutantRun = process.env.__STRYKER_ACTIVE_MUTANT__ !== undefined;
   const files = argv.testNamePattern ? filesHolding(argv.testNamePattern) : undefined;
-  const result = await runCLI(files ? { ...argv, _: files, findRelatedTests: false, runTestsByPath: true } : argv, projects);
+  const result = await runCLI(
+    files ? { ...argv, _: files, findRelatedTests: false, runTestsByPath: true } : argv,
+    projects,
+  );
   // Only the first run has no active mutant.
   if (!mutantRun) {
-    const names = result.results.testResults.flatMap((file) => file.testResults.map((test) => [test.fullName, file.testFilePath]));
+    const names = result.results.testResults.flatMap((file) =>
+      file.testResults.map((test) => [test.fullName, file.testFilePath]),
+    );
     fs.writeFileSync(testFilesIndex, JSON.stringify(names));
     index = names;
   }

@@ -38,7 +38,14 @@ function main(): number {
   const modules = values.mutate?.flatMap((m) => m.split(',')).filter(Boolean);
   const name = modules?.map((m) => m.replace(/\.tsx?$/, '').replace(/[^\w]+/g, '-')).join('+');
   const outDir = name
-    ? path.join('reports', 'mutation', 'modules', name.length <= 80 ? name : `${modules!.length}-modules-${createHash('sha1').update(name).digest('hex').slice(0, 8)}`)
+    ? path.join(
+        'reports',
+        'mutation',
+        'modules',
+        name.length <= 80
+          ? name
+          : `${modules!.length}-modules-${createHash('sha1').update(name).digest('hex').slice(0, 8)}`,
+      )
     : path.join('reports', 'mutation');
   const reportFile = path.join(outDir, 'mutation.json');
   const config: Config = {
@@ -87,7 +94,10 @@ function main(): number {
   writeFileSync(
     path.join(ROOT, outDir, 'survivors.txt'),
     survivors(report)
-      .map((m) => `${m.file}:${m.location.start.line}:${m.location.start.column} ${m.mutatorName} ${JSON.stringify(m.replacement ?? '')}`)
+      .map(
+        (m) =>
+          `${m.file}:${m.location.start.line}:${m.location.start.column} ${m.mutatorName} ${JSON.stringify(m.replacement ?? '')}`,
+      )
       .join('\n') + '\n',
   );
   console.log(`\n${table}\n\nRun time: ${minutes} min. Survivors: ${path.join(outDir, 'survivors.txt')}`);

@@ -1,5 +1,6 @@
 // Reads Stryker's JSON report: score = (killed + timed out) / valid mutants, no coverage counted as survived.
-export type MutantStatus = 'Killed' | 'Survived' | 'NoCoverage' | 'Timeout' | 'CompileError' | 'RuntimeError' | 'Ignored' | 'Pending';
+export type MutantStatus =
+  'Killed' | 'Survived' | 'NoCoverage' | 'Timeout' | 'CompileError' | 'RuntimeError' | 'Ignored' | 'Pending';
 
 interface Position {
   line: number;
@@ -43,7 +44,13 @@ export function survivors(report: Report): PlacedMutant[] {
 
 // Stryker's ranges count lines from 1 and columns from 0; the report counts both from 1.
 export function recheckRanges(mutants: PlacedMutant[]): string[] {
-  return [...new Set(mutants.map(({ file, location: { start, end } }) => `${file}:${start.line}:${start.column - 1}-${end.line}:${end.column}`))];
+  return [
+    ...new Set(
+      mutants.map(
+        ({ file, location: { start, end } }) => `${file}:${start.line}:${start.column - 1}-${end.line}:${end.column}`,
+      ),
+    ),
+  ];
 }
 
 export function mergeRecheck(report: Report, recheck: Report): Report {
@@ -54,7 +61,12 @@ export function mergeRecheck(report: Report, recheck: Report): Report {
   const files = Object.fromEntries(
     Object.entries(report.files).map(([file, entry]) => [
       file,
-      { ...entry, mutants: entry.mutants.map((m) => (undetected.has(m.status) && caught.has(key(file, m)) ? { ...m, status: caught.get(key(file, m))! } : m)) },
+      {
+        ...entry,
+        mutants: entry.mutants.map((m) =>
+          undetected.has(m.status) && caught.has(key(file, m)) ? { ...m, status: caught.get(key(file, m))! } : m,
+        ),
+      },
     ]),
   );
   return { ...report, files };
@@ -76,11 +88,18 @@ function percent(killed: number, total: number): string {
 }
 
 export function formatTable(rows: FileScore[]): string {
-  const total = rows.reduce((sum, r) => ({ mutants: sum.mutants + r.mutants, killed: sum.killed + r.killed, survived: sum.survived + r.survived }), {
-    mutants: 0,
-    killed: 0,
-    survived: 0,
-  });
+  const total = rows.reduce(
+    (sum, r) => ({
+      mutants: sum.mutants + r.mutants,
+      killed: sum.killed + r.killed,
+      survived: sum.survived + r.survived,
+    }),
+    {
+      mutants: 0,
+      killed: 0,
+      survived: 0,
+    },
+  );
   const lines = [
     '| file | mutants | killed | survived | score |',
     '|---|---:|---:|---:|---:|',

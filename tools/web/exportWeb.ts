@@ -9,7 +9,24 @@ export type WebBuildSettings = { controlApiUrl: string; adminEmail: string };
 
 const STAMP_FILE = '.orvaneai-export.json';
 // What goes into the bundle; a change to any of these makes an earlier export stale.
-const SOURCES = ['routes', 'services', 'ui', 'chat', 'decisions', 'dashboard', 'users', 'setup', 'assets', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+const SOURCES = [
+  'routes',
+  'services',
+  'ui',
+  'chat',
+  'decisions',
+  'dashboard',
+  'users',
+  'setup',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+];
 
 async function newestChange(entry: string): Promise<number> {
   let info;

@@ -67,7 +67,11 @@ function sendStatus(res: http.ServerResponse, status: number, text: string): voi
 }
 
 /** Serves a web export; unknown app paths get index.html so deep links open in the app. */
-export async function startStaticServer(options: { root: string; port?: number; host?: string }): Promise<StaticServer> {
+export async function startStaticServer(options: {
+  root: string;
+  port?: number;
+  host?: string;
+}): Promise<StaticServer> {
   const root = await realpath(path.resolve(options.root));
   const index = path.join(root, 'index.html');
 

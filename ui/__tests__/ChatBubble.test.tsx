@@ -28,8 +28,16 @@ describe('ChatBubble', () => {
         <ChatBubble role="system" text="<b>theirs</b>" />
       </>,
     );
-    expect(bubbleStyle('bubble-user')).toMatchObject({ borderColor: colors.accentBorder, backgroundColor: colors.accentBg, maxWidth: '88%' });
-    expect(bubbleStyle('bubble-assistant')).toMatchObject({ borderColor: colors.border, backgroundColor: colors.card, maxWidth: '88%' });
+    expect(bubbleStyle('bubble-user')).toMatchObject({
+      borderColor: colors.accentBorder,
+      backgroundColor: colors.accentBg,
+      maxWidth: '88%',
+    });
+    expect(bubbleStyle('bubble-assistant')).toMatchObject({
+      borderColor: colors.border,
+      backgroundColor: colors.card,
+      maxWidth: '88%',
+    });
     expect(rowStyle('bubble-user')).toMatchObject({ flexDirection: 'row', justifyContent: 'flex-end' });
     expect(rowStyle('bubble-assistant')).toMatchObject({ flexDirection: 'row', justifyContent: 'flex-start' });
     expect(StyleSheet.flatten(screen.getByText('mine').props.style)).toMatchObject({ color: colors.text });

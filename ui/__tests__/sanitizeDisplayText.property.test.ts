@@ -96,9 +96,13 @@ describe('sanitizeDisplayText on generated input', () => {
   test('no tag survives when the reply encodes none', () => {
     // Entities are decoded after the tags are removed, so only "&lt;" and its kin can bring one back.
     fc.assert(
-      fc.property(reply.filter((text) => !text.includes('&')), maxLength, (text, limit) => {
-        expect(sanitizeDisplayText(text, options(limit))).not.toMatch(/<[^>]+>/);
-      }),
+      fc.property(
+        reply.filter((text) => !text.includes('&')),
+        maxLength,
+        (text, limit) => {
+          expect(sanitizeDisplayText(text, options(limit))).not.toMatch(/<[^>]+>/);
+        },
+      ),
       { numRuns: RUNS },
     );
   });
@@ -106,7 +110,9 @@ describe('sanitizeDisplayText on generated input', () => {
   test('line breaks between words, of any kind and number, give at most one blank line', () => {
     // Only breaks that meet directly: a blank between two breaks keeps them apart until after the merge.
     const word = fc.stringMatching(/^[A-Za-z0-9.,!?]{1,8}$/);
-    const breaks = fc.array(fc.constantFrom('\n', '\r\n', '\r'), { minLength: 1, maxLength: 6 }).map((parts) => parts.join(''));
+    const breaks = fc
+      .array(fc.constantFrom('\n', '\r\n', '\r'), { minLength: 1, maxLength: 6 })
+      .map((parts) => parts.join(''));
     const lines = fc.tuple(word, fc.array(fc.tuple(breaks, word), { maxLength: 10 }));
     fc.assert(
       fc.property(lines, ([first, rest]) => {

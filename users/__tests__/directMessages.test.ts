@@ -3,21 +3,15 @@ import { loopbackServerForTests, type Handler, type Reply } from '../../test/htt
 import { ApiError } from '../../services/server/api';
 import * as controlServer from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
-import {
-  canSendReply,
-  conversationTitle,
-  fetchUsers,
-  isOwnMessage,
-  userKey,
-  userLines,
-} from '../directMessages';
+import { canSendReply, conversationTitle, fetchUsers, isOwnMessage, userKey, userLines } from '../directMessages';
 
 const alice = { id: 5, email: 'alice@orvane.local' };
 
 describe('fetchUsers against a server', () => {
   let replies: Record<string, Reply>;
 
-  const handler: Handler = (request) => replies[request.url] ?? { status: 500, body: { message: `unexpected ${request.url}` } };
+  const handler: Handler = (request) =>
+    replies[request.url] ?? { status: 500, body: { message: `unexpected ${request.url}` } };
   const paths = () => server.requests.map((request) => request.url);
 
   const server = loopbackServerForTests((request) => handler(request));
@@ -64,7 +58,10 @@ describe('fetchUsers against a server', () => {
 
   test('when every path is not found, the last failure is raised', async () => {
     replies = Object.fromEntries(
-      controlServer.USER_LIST_PATHS.map((path) => [path, { status: 404, body: { message: `Route GET ${path} not found` } }]),
+      controlServer.USER_LIST_PATHS.map((path) => [
+        path,
+        { status: 404, body: { message: `Route GET ${path} not found` } },
+      ]),
     );
     await expect(fetchUsers()).rejects.toThrow('Route GET /auth/all not found');
     expect(paths()).toEqual(['/auth/users', '/users', '/auth/list', '/auth/all']);
@@ -72,7 +69,9 @@ describe('fetchUsers against a server', () => {
 });
 
 test('a time-out on the first path ends the search', async () => {
-  const list = jest.spyOn(controlServer, 'fetchUserList').mockRejectedValueOnce(new ApiError('Request timed out after 20000ms'));
+  const list = jest
+    .spyOn(controlServer, 'fetchUserList')
+    .mockRejectedValueOnce(new ApiError('Request timed out after 20000ms'));
   await expect(fetchUsers()).rejects.toThrow('Request timed out after 20000ms');
   expect(list).toHaveBeenCalledTimes(1);
   list.mockRestore();

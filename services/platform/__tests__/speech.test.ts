@@ -27,7 +27,7 @@ describe('the recognizer', () => {
     expect(fakeSpeech.starts).toEqual([settings]);
   });
 
-  test('availability is the recognizer\'s own answer', () => {
+  test("availability is the recognizer's own answer", () => {
     fakeSpeech.available = false;
     expect(isRecognitionAvailable()).toBe(false);
     fakeSpeech.available = true;
@@ -69,8 +69,16 @@ describe('in the browser', () => {
   }
 
   test.each<[string, object, boolean]>([
-    ['the microphone given', { mediaDevices: { getUserMedia: async () => ({ getTracks: () => [{ stop: () => undefined }] }) } }, true],
-    ['the microphone refused', { mediaDevices: { getUserMedia: async () => Promise.reject(new Error('NotAllowedError')) } }, false],
+    [
+      'the microphone given',
+      { mediaDevices: { getUserMedia: async () => ({ getTracks: () => [{ stop: () => undefined }] }) } },
+      true,
+    ],
+    [
+      'the microphone refused',
+      { mediaDevices: { getUserMedia: async () => Promise.reject(new Error('NotAllowedError')) } },
+      false,
+    ],
     ['no media devices to ask', {}, true],
   ])('Mic asks the browser itself: %s', async (_name, navigator, expected) => {
     browser(navigator);
@@ -89,7 +97,11 @@ describe('in the browser', () => {
     ['granted', { permissions: { query: async () => ({ state: 'granted' }) } }, true],
     ['denied', { permissions: { query: async () => ({ state: 'denied' }) } }, false],
     ['still to ask', { permissions: { query: async () => ({ state: 'prompt' }) } }, false],
-    ['a browser that cannot tell', { permissions: { query: async () => Promise.reject(new TypeError('microphone')) } }, true],
+    [
+      'a browser that cannot tell',
+      { permissions: { query: async () => Promise.reject(new TypeError('microphone')) } },
+      true,
+    ],
     ['no permissions interface', {}, true],
   ])('the restart reads the permission without asking: %s', async (_name, navigator, expected) => {
     browser(navigator);
@@ -116,14 +128,17 @@ describe('speech output', () => {
     expect([onStart, onDone, onStopped, onError].every((callback) => typeof callback === 'function')).toBe(true);
   });
 
-  test.each<['done' | 'error' | 'stopped']>([['done'], ['error'], ['stopped']])('%s finishes the reading once', async (outcome) => {
-    const onFinish = jest.fn();
-    speak('hello', { pitch: 1, rate: 0.96, onFinish });
-    if (outcome === 'stopped') await stopSpeaking();
-    else fakeSpeech.finishSpeaking(outcome);
-    fakeSpeech.utterances[0].options.onDone?.();
-    expect(onFinish).toHaveBeenCalledTimes(1);
-  });
+  test.each<['done' | 'error' | 'stopped']>([['done'], ['error'], ['stopped']])(
+    '%s finishes the reading once',
+    async (outcome) => {
+      const onFinish = jest.fn();
+      speak('hello', { pitch: 1, rate: 0.96, onFinish });
+      if (outcome === 'stopped') await stopSpeaking();
+      else fakeSpeech.finishSpeaking(outcome);
+      fakeSpeech.utterances[0].options.onDone?.();
+      expect(onFinish).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('stop ends the speech under way', async () => {
     await stopSpeaking();
@@ -174,7 +189,7 @@ describe('speech output', () => {
     });
   });
 
-  test('on the phone a reading is never cut short by the browser\'s start limit', () => {
+  test("on the phone a reading is never cut short by the browser's start limit", () => {
     jest.useFakeTimers();
     const onFinish = jest.fn();
     speak('hello', { pitch: 1, rate: 0.96, onFinish });

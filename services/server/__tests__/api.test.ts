@@ -23,13 +23,19 @@ describe('candidate URLs for /auth/me', () => {
     ['http://ops.example.com:80', ['http://ops.example.com:80/api/auth/me', 'http://ops.example.com:80/auth/me']],
     ['https://ops.example.com:8080', ['https://ops.example.com:8080/auth/me']],
     ['https://10.20.30.40', ['https://10.20.30.40/auth/me']],
-    ['https://10.0.0.5.example.com', ['https://10.0.0.5.example.com/api/auth/me', 'https://10.0.0.5.example.com/auth/me']],
+    [
+      'https://10.0.0.5.example.com',
+      ['https://10.0.0.5.example.com/api/auth/me', 'https://10.0.0.5.example.com/auth/me'],
+    ],
     // Another scheme's default port is kept by the URL parser; it still reads as a plain named site.
     ['https://ops.example.com:80', ['https://ops.example.com:80/api/auth/me', 'https://ops.example.com:80/auth/me']],
     ['http://ops.example.com:443', ['http://ops.example.com:443/api/auth/me', 'http://ops.example.com:443/auth/me']],
     ['not a url:8080/console', ['not a url:8080/console/api/auth/me', 'not a url:8080/console/auth/me']],
     ['https://ops.example.com/api/', ['https://ops.example.com/api/auth/me', 'https://ops.example.com/auth/me']],
-    ['https://ops.example.com/console/API', ['https://ops.example.com/console/api/auth/me', 'https://ops.example.com/console/auth/me']],
+    [
+      'https://ops.example.com/console/API',
+      ['https://ops.example.com/console/api/auth/me', 'https://ops.example.com/console/auth/me'],
+    ],
     ['not a url:8080', ['not a url:8080/auth/me']],
     ['not a url', ['not a url/api/auth/me', 'not a url/auth/me']],
   ])('%s', (stored, expected) => {
@@ -76,27 +82,49 @@ describe('request headers', () => {
       Accept: 'application/json',
       Authorization: 'Bearer tok',
     });
-    expect(buildHeaders(undefined, new Headers({ 'X-Trace': '1' }), false)).toEqual({ 'x-trace': '1', Accept: 'application/json' });
+    expect(buildHeaders(undefined, new Headers({ 'X-Trace': '1' }), false)).toEqual({
+      'x-trace': '1',
+      Accept: 'application/json',
+    });
     expect(buildHeaders(undefined, 'nonsense', false)).toEqual({ Accept: 'application/json' });
     expect(buildHeaders(undefined, { 'X-Trace': '1' }, true)).toEqual({
       'X-Trace': '1',
       Accept: 'application/json',
       'Content-Type': 'application/json',
     });
-    expect(buildHeaders('tok', { Authorization: 'Bearer mine', 'Content-Type': 'text/plain', 'X-Count': 2 }, true)).toEqual({
+    expect(
+      buildHeaders('tok', { Authorization: 'Bearer mine', 'Content-Type': 'text/plain', 'X-Count': 2 }, true),
+    ).toEqual({
       Authorization: 'Bearer mine',
       'Content-Type': 'text/plain',
       'X-Count': '2',
       Accept: 'application/json',
     });
     // Pairs too short to hold a value, and text that is no pair, are dropped.
-    expect(buildHeaders(undefined, [['X-Trace'], 'ab', ['X-Id', 7]], false)).toEqual({ 'X-Id': '7', Accept: 'application/json' });
+    expect(buildHeaders(undefined, [['X-Trace'], 'ab', ['X-Id', 7]], false)).toEqual({
+      'X-Id': '7',
+      Accept: 'application/json',
+    });
   });
 
   test.each([
     ['a blank value gives way to the default', { Accept: '' }, { Accept: 'application/json' }],
-    ['a name given twice keeps both values', [['X-Tag', 'a'], ['X-Tag', 'b']], { 'X-Tag': 'a, b', Accept: 'application/json' }],
-    ['a blank first value is not kept in front of the second', [['X-Tag', ''], ['X-Tag', 'b']], { 'X-Tag': 'b', Accept: 'application/json' }],
+    [
+      'a name given twice keeps both values',
+      [
+        ['X-Tag', 'a'],
+        ['X-Tag', 'b'],
+      ],
+      { 'X-Tag': 'a, b', Accept: 'application/json' },
+    ],
+    [
+      'a blank first value is not kept in front of the second',
+      [
+        ['X-Tag', ''],
+        ['X-Tag', 'b'],
+      ],
+      { 'X-Tag': 'b', Accept: 'application/json' },
+    ],
   ])('%s', (_case, given, expected) => {
     expect(buildHeaders(undefined, given, false)).toEqual(expected);
   });
@@ -105,7 +133,10 @@ describe('request headers', () => {
     const saved = globalThis.Headers;
     Reflect.deleteProperty(globalThis, 'Headers');
     try {
-      expect(buildHeaders(undefined, { 'X-Trace': '1' }, false)).toEqual({ 'X-Trace': '1', Accept: 'application/json' });
+      expect(buildHeaders(undefined, { 'X-Trace': '1' }, false)).toEqual({
+        'X-Trace': '1',
+        Accept: 'application/json',
+      });
     } finally {
       globalThis.Headers = saved;
     }
@@ -195,7 +226,9 @@ describe('apiFetch against a real server', () => {
 
   test('401 on the "/api" candidate then 404 on the bare one ends with the 404 and keeps the token', async () => {
     handler = (request) =>
-      request.url.startsWith('/api/') ? { status: 401, body: { error: 'login required' } } : { status: 404, body: { error: 'No such route' } };
+      request.url.startsWith('/api/')
+        ? { status: 401, body: { error: 'login required' } }
+        : { status: 404, body: { error: 'No such route' } };
     await expect(withTwoCandidates(() => apiFetch('/auth/me'))).rejects.toMatchObject({
       message: 'No such route',
       status: 404,
@@ -220,7 +253,12 @@ describe('apiFetch against a real server', () => {
     handler = () => ({ status: 403, body: { error: 'Unauthorized: token revoked' } });
     const failure = await apiFetch('/actions/1').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ name: 'ApiError', message: 'login required', status: 403, url: `${server.url}/actions/1` });
+    expect(failure).toMatchObject({
+      name: 'ApiError',
+      message: 'login required',
+      status: 403,
+      url: `${server.url}/actions/1`,
+    });
     expect(fakeSecureStore.values.has(STORE_KEYS.token)).toBe(false);
     expect(fakeSecureStore.values.get(STORE_KEYS.biometricEnabled)).toBeUndefined();
   });
@@ -242,22 +280,45 @@ describe('apiFetch against a real server', () => {
 
   test('a 500 on the first of two candidates ends the request at once', async () => {
     handler = () => ({ status: 500, body: { message: 'database\n  down' } });
-    await expect(withTwoCandidates(() => apiFetch('/auth/me'))).rejects.toMatchObject({ message: 'database down', status: 500 });
+    await expect(withTwoCandidates(() => apiFetch('/auth/me'))).rejects.toMatchObject({
+      message: 'database down',
+      status: 500,
+    });
     expect(server.requests).toHaveLength(1);
   });
 
   test.each([
-    ['ok:false with a not-found error', { body: { ok: false, error: 'Route GET /x not found' } }, 'Route GET /x not found', 200],
-    ['an HTML proxy page', { status: 502, body: '<html><head><title>502 Bad Gateway</title></head></html>', headers: { 'Content-Type': 'text/html' } }, '502 Bad Gateway', 502],
+    [
+      'ok:false with a not-found error',
+      { body: { ok: false, error: 'Route GET /x not found' } },
+      'Route GET /x not found',
+      200,
+    ],
+    [
+      'an HTML proxy page',
+      {
+        status: 502,
+        body: '<html><head><title>502 Bad Gateway</title></head></html>',
+        headers: { 'Content-Type': 'text/html' },
+      },
+      '502 Bad Gateway',
+      502,
+    ],
     ['an empty failed body', { status: 503, body: '' }, 'HTTP 503', 503],
-    ['an empty message beside an error', { status: 500, body: { message: false, error: 'disk full' } }, 'disk full', 500],
+    [
+      'an empty message beside an error',
+      { status: 500, body: { message: false, error: 'disk full' } },
+      'disk full',
+      500,
+    ],
   ])('a failed response: %s', async (_name, reply, message, status) => {
     handler = () => reply;
     await expect(apiFetch('/x')).rejects.toMatchObject({ message, status, url: `${server.url}/x` });
   });
 
   test('ok:false with a not-found error on the first candidate moves on to the second', async () => {
-    handler = (request) => (request.url.startsWith('/api/') ? { body: { ok: false, error: 'Route not found' } } : { body: { done: true } });
+    handler = (request) =>
+      request.url.startsWith('/api/') ? { body: { ok: false, error: 'Route not found' } } : { body: { done: true } };
     await expect(withTwoCandidates(() => apiFetch('/x'))).resolves.toEqual({ done: true });
   });
 
@@ -300,9 +361,9 @@ describe('apiFetch against a real server', () => {
       const caller = new AbortController();
       if (abortAfterMs === 0) caller.abort();
       else setTimeout(() => caller.abort(), abortAfterMs);
-      const failure = await withTwoCandidates(() => apiFetch('/slow', { signal: caller.signal, timeoutMs: 5000 })).catch(
-        (error: unknown) => error,
-      );
+      const failure = await withTwoCandidates(() =>
+        apiFetch('/slow', { signal: caller.signal, timeoutMs: 5000 }),
+      ).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(ApiError);
       expect((failure as ApiError).message).not.toMatch(/timed out/);
       expect(server.requests.length).toBeLessThanOrEqual(1);
@@ -324,7 +385,11 @@ describe('apiFetch against a real server', () => {
     await expect(apiFetch(`${server.url.replace('http', 'HTTP')}/upper`)).resolves.toEqual({ full: true });
     // A full URL further along is part of the path.
     await expect(apiFetch('/links?to=https://a.example')).resolves.toEqual({ full: true });
-    expect(server.requests.map((request) => request.url)).toEqual(['/elsewhere', '/upper', '/links?to=https://a.example']);
+    expect(server.requests.map((request) => request.url)).toEqual([
+      '/elsewhere',
+      '/upper',
+      '/links?to=https://a.example',
+    ]);
     fakeBuildSettings.controlApiUrl = '   ';
     await expect(apiFetch(`${server.url}/elsewhere`)).rejects.toThrow(
       'API base URL missing. Set it in mobile settings or CONTROL_API_URL in .env',

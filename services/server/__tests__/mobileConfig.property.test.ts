@@ -37,9 +37,9 @@ async function outcome(scanned: unknown): Promise<{ value?: unknown; failure?: E
 
 const blanks = fc.constantFrom('', ' ', '\n', '\t ', '\u00a0');
 const anyCase = (text: string) =>
-  fc.array(fc.boolean(), { minLength: text.length, maxLength: text.length }).map((upper) =>
-    [...text].map((letter, index) => (upper[index] ? letter.toUpperCase() : letter)).join(''),
-  );
+  fc
+    .array(fc.boolean(), { minLength: text.length, maxLength: text.length })
+    .map((upper) => [...text].map((letter, index) => (upper[index] ? letter.toUpperCase() : letter)).join(''));
 const scheme = fc.oneof(anyCase('http'), anyCase('https'));
 const host = fc.oneof(fc.domain(), fc.ipV4());
 const origin = fc
@@ -53,12 +53,17 @@ const tail = fc.constantFrom('', '?v=2', '?site=ops&x=/api/mobile-config', '#top
 const configLink = fc
   .tuple(origin, subPath, configEnding, fc.integer({ min: 0, max: 3 }), tail)
   .map(([site, path, ending, slashes, rest]) => `${site}${path}${ending}${'/'.repeat(slashes)}${rest}`);
-const otherLink = fc.webUrl({ withQueryParameters: true, withFragments: true }).filter((link) => !/mobile-config/i.test(link));
+const otherLink = fc
+  .webUrl({ withQueryParameters: true, withFragments: true })
+  .filter((link) => !/mobile-config/i.test(link));
 const scannedText = fc.oneof(
   fc.string({ unit: 'grapheme', maxLength: 30 }),
-  fc.tuple(fc.constantFrom('{', '[', 'http://', 'HTTPS://', 'orvaneai://', 'ftp://', 'http:/'), fc.string({ maxLength: 20 })).map(
-    ([start, rest]) => start + rest,
-  ),
+  fc
+    .tuple(
+      fc.constantFrom('{', '[', 'http://', 'HTTPS://', 'orvaneai://', 'ftp://', 'http:/'),
+      fc.string({ maxLength: 20 }),
+    )
+    .map(([start, rest]) => start + rest),
   fc.jsonValue({ maxDepth: 2 }).map((value) => JSON.stringify(value)),
   configLink,
   otherLink,
@@ -123,9 +128,9 @@ describe('resolveMobileConfigFromScannedValue on generated input', () => {
   const body = fc.oneof(
     fc.constant(''),
     fc.jsonValue({ maxDepth: 2 }).map((value) => JSON.stringify(value)),
-    fc.record({ message: fc.jsonValue({ maxDepth: 1 }), error: fc.jsonValue({ maxDepth: 1 }) }, { requiredKeys: [] }).map((value) =>
-      JSON.stringify(value),
-    ),
+    fc
+      .record({ message: fc.jsonValue({ maxDepth: 1 }), error: fc.jsonValue({ maxDepth: 1 }) }, { requiredKeys: [] })
+      .map((value) => JSON.stringify(value)),
     fc.constantFrom('<html><title>502 Bad Gateway</title></html>', '{"truncated": ', '   ', 'null'),
     fc.string({ maxLength: 20 }),
   );

@@ -61,10 +61,13 @@ describe('mobile configuration import', () => {
       expect(server.requests).toHaveLength(0);
     });
 
-    test.each([['/api/mobile-config/extra'], ['/mobile-config.json.bak']])('a link to %s is fetched, not inferred', async (path) => {
-      await resolveMobileConfigFromScannedValue(`${server.url}${path}`);
-      expect(server.requests.map((request) => request.url)).toEqual([path]);
-    });
+    test.each([['/api/mobile-config/extra'], ['/mobile-config.json.bak']])(
+      'a link to %s is fetched, not inferred',
+      async (path) => {
+        await resolveMobileConfigFromScannedValue(`${server.url}${path}`);
+        expect(server.requests.map((request) => request.url)).toEqual([path]);
+      },
+    );
 
     test('any other link is fetched once, exactly as scanned, without the session token', async () => {
       signedIn();
@@ -89,7 +92,11 @@ describe('mobile configuration import', () => {
     });
 
     test.each([
-      ['an HTML page', { status: 200, body: '<html><body>Mobile</body></html>', headers: { 'Content-Type': 'text/html' } }, 'QR code did not return a JSON config'],
+      [
+        'an HTML page',
+        { status: 200, body: '<html><body>Mobile</body></html>', headers: { 'Content-Type': 'text/html' } },
+        'QR code did not return a JSON config',
+      ],
       ['a JSON text value', { status: 200, body: '"hello"' }, 'QR code did not return a JSON config'],
       ['JSON null', { status: 200, body: 'null' }, 'QR code did not return a JSON config'],
       ['an empty body', { status: 204 }, 'QR code did not return a JSON config'],
@@ -105,7 +112,7 @@ describe('mobile configuration import', () => {
       expect(server.requests).toHaveLength(1);
     });
 
-    test('an unreachable link fails with the HTTP client\'s own failure and stores nothing', async () => {
+    test("an unreachable link fails with the HTTP client's own failure and stores nothing", async () => {
       const closedUrl = await refusedUrl();
       signedIn();
       await expect(resolveAndApplyMobileConfig(`${closedUrl}/config`)).rejects.toMatchObject({
@@ -128,9 +135,21 @@ describe('mobile configuration import', () => {
     });
 
     test.each<[string, MobileConfig, { primarySiteUrl: string; apiUrl: string }]>([
-      ['only api_url with a trailing "/"', { api_url: ' https://ops.example.com/api/ ' }, { primarySiteUrl: 'https://ops.example.com', apiUrl: 'https://ops.example.com/api' }],
-      ['a site URL ending in /API/', { primary_site_url: 'https://ops.example.com/API/' }, { primarySiteUrl: 'https://ops.example.com', apiUrl: 'https://ops.example.com/api' }],
-      ['both, the API URL reported as given', { primary_site_url: 'http://10.0.0.5:8080', api_url: 'http://10.0.0.5:9000/v1/' }, { primarySiteUrl: 'http://10.0.0.5:8080', apiUrl: 'http://10.0.0.5:9000/v1' }],
+      [
+        'only api_url with a trailing "/"',
+        { api_url: ' https://ops.example.com/api/ ' },
+        { primarySiteUrl: 'https://ops.example.com', apiUrl: 'https://ops.example.com/api' },
+      ],
+      [
+        'a site URL ending in /API/',
+        { primary_site_url: 'https://ops.example.com/API/' },
+        { primarySiteUrl: 'https://ops.example.com', apiUrl: 'https://ops.example.com/api' },
+      ],
+      [
+        'both, the API URL reported as given',
+        { primary_site_url: 'http://10.0.0.5:8080', api_url: 'http://10.0.0.5:9000/v1/' },
+        { primarySiteUrl: 'http://10.0.0.5:8080', apiUrl: 'http://10.0.0.5:9000/v1' },
+      ],
     ])('%s', async (_name, config, expected) => {
       const result = await applyMobileConfigPayload(config);
       expect(result).toEqual({ ...expected, changed: true });
@@ -138,28 +157,41 @@ describe('mobile configuration import', () => {
     });
 
     test.each<[string, MobileConfig]>([
-      ['a site URL that is no http URL, even with a good api_url', { primary_site_url: 'ops.example.com', api_url: 'https://ops.example.com/api' }],
+      [
+        'a site URL that is no http URL, even with a good api_url',
+        { primary_site_url: 'ops.example.com', api_url: 'https://ops.example.com/api' },
+      ],
       ['no URL at all', { ok: true, connect_hint: 'scan me' }],
       ['an array', [] as unknown as MobileConfig],
     ])('%s fails and stores nothing', async (_name, config) => {
       signedIn();
-      await expect(applyMobileConfigPayload(config)).rejects.toThrow('Server config is missing a valid primary site URL');
+      await expect(applyMobileConfigPayload(config)).rejects.toThrow(
+        'Server config is missing a valid primary site URL',
+      );
       expect(store.has(STORE_KEYS.apiBaseOverride)).toBe(false);
       expect(store.get(STORE_KEYS.token)).toBe('session-token');
     });
 
     test.each([
-      ['the default site URL with no override stored', undefined, 'http://192.168.1.20:8080/api/', 'http://192.168.1.20:8080'],
+      [
+        'the default site URL with no override stored',
+        undefined,
+        'http://192.168.1.20:8080/api/',
+        'http://192.168.1.20:8080',
+      ],
       ['the stored override', 'https://ops.example.com', 'https://ops.example.com/', 'https://ops.example.com'],
-    ])('importing the server in use (%s) stores the override and keeps the sign-in', async (_name, override, scanned, stored) => {
-      signedIn();
-      if (override) store.set(STORE_KEYS.apiBaseOverride, override);
-      const result = await applyMobileConfigPayload({ primary_site_url: scanned });
-      expect(result.changed).toBe(false);
-      expect(store.get(STORE_KEYS.apiBaseOverride)).toBe(stored);
-      expect(store.get(STORE_KEYS.token)).toBe('session-token');
-      expect(store.get(STORE_KEYS.biometricEnabled)).toBe('1');
-    });
+    ])(
+      'importing the server in use (%s) stores the override and keeps the sign-in',
+      async (_name, override, scanned, stored) => {
+        signedIn();
+        if (override) store.set(STORE_KEYS.apiBaseOverride, override);
+        const result = await applyMobileConfigPayload({ primary_site_url: scanned });
+        expect(result.changed).toBe(false);
+        expect(store.get(STORE_KEYS.apiBaseOverride)).toBe(stored);
+        expect(store.get(STORE_KEYS.token)).toBe('session-token');
+        expect(store.get(STORE_KEYS.biometricEnabled)).toBe('1');
+      },
+    );
 
     test.each([
       ['another host, declined', 'https://new.example.com/api/', false, 'https://new.example.com'],
@@ -169,7 +201,9 @@ describe('mobile configuration import', () => {
       signedIn();
       store.set(STORE_KEYS.apiBaseOverride, 'https://ops.example.com');
       const confirm = jest.fn(async () => accepts);
-      const outcome = await applyMobileConfigPayload({ primary_site_url: scanned }, confirm).catch((failure: unknown) => failure);
+      const outcome = await applyMobileConfigPayload({ primary_site_url: scanned }, confirm).catch(
+        (failure: unknown) => failure,
+      );
       expect(confirm.mock.calls).toEqual(asked ? [[asked]] : []);
       if (asked && !accepts) {
         expect(outcome).toBeInstanceOf(HostChangeDeclined);
@@ -186,7 +220,11 @@ describe('mobile configuration import', () => {
       signedIn();
       store.set(STORE_KEYS.apiBaseOverride, 'https://ops.example.com');
       const result = await applyMobileConfigPayload({ primary_site_url: 'https://OPS.example.com' });
-      expect(result).toEqual({ primarySiteUrl: 'https://OPS.example.com', apiUrl: 'https://OPS.example.com/api', changed: true });
+      expect(result).toEqual({
+        primarySiteUrl: 'https://OPS.example.com',
+        apiUrl: 'https://OPS.example.com/api',
+        changed: true,
+      });
       expect(store.get(STORE_KEYS.apiBaseOverride)).toBe('https://OPS.example.com');
       expect(store.has(STORE_KEYS.token)).toBe(false);
       expect(store.get(STORE_KEYS.biometricEnabled)).toBe('0');
@@ -205,14 +243,17 @@ describe('mobile configuration import', () => {
       ['the token', STORE_KEYS.token, { override: false, token: true, flag: '1' }],
       ['the flag', STORE_KEYS.biometricEnabled, { override: false, token: false, flag: '1' }],
       ['the override', STORE_KEYS.apiBaseOverride, { override: false, token: false, flag: '0' }],
-    ])('a store failure on %s is raised; the old session never stays beside the new server', async (_name, key, after) => {
-      signedIn();
-      fakeSecureStore.failWrites([key]);
-      await expect(applyMobileConfigPayload({ primary_site_url: 'https://new.example.com' })).rejects.toThrow(key);
-      expect(store.get(STORE_KEYS.apiBaseOverride) === 'https://new.example.com').toBe(after.override);
-      expect(store.has(STORE_KEYS.token)).toBe(after.token);
-      expect(store.get(STORE_KEYS.biometricEnabled)).toBe(after.flag);
-    });
+    ])(
+      'a store failure on %s is raised; the old session never stays beside the new server',
+      async (_name, key, after) => {
+        signedIn();
+        fakeSecureStore.failWrites([key]);
+        await expect(applyMobileConfigPayload({ primary_site_url: 'https://new.example.com' })).rejects.toThrow(key);
+        expect(store.get(STORE_KEYS.apiBaseOverride) === 'https://new.example.com').toBe(after.override);
+        expect(store.has(STORE_KEYS.token)).toBe(after.token);
+        expect(store.get(STORE_KEYS.biometricEnabled)).toBe(after.flag);
+      },
+    );
   });
 
   test('a scanned config link is fetched and applied in one go', async () => {

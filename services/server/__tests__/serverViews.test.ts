@@ -1,5 +1,11 @@
 import { actionIdNumber, parseChatReply, parseProjects, parseProjectSummary, parseReleaseSummary } from '../chatViews';
-import { parseActionRecord, parseLogs, parseVentrelTimeline, parseWebLoginApproval, parseWebLoginLookup } from '../decisionViews';
+import {
+  parseActionRecord,
+  parseLogs,
+  parseVentrelTimeline,
+  parseWebLoginApproval,
+  parseWebLoginLookup,
+} from '../decisionViews';
 import { threadMessagesFrom, userListFrom } from '../siteUsers';
 import { readStatusSnapshot } from '../ventrelStatus';
 
@@ -23,7 +29,11 @@ describe('readStatusSnapshot', () => {
   });
 
   test('a figure that is neither number nor text is present but no number; texts are kept for the formatters', () => {
-    const figures = readStatusSnapshot({ system: { cpu_used_pct: true, disk_used_pct: ' 41 ' }, llm: { in_flight: {} }, ts: 1700000000 });
+    const figures = readStatusSnapshot({
+      system: { cpu_used_pct: true, disk_used_pct: ' 41 ' },
+      llm: { in_flight: {} },
+      ts: 1700000000,
+    });
     expect(figures.cpuUsedPct).toBeNaN();
     expect(figures.inFlight).toBeNaN();
     expect(figures.diskUsedPct).toBe(' 41 ');
@@ -32,7 +42,14 @@ describe('readStatusSnapshot', () => {
 });
 
 const alice = { id: 5, email: 'alice@orvane.local' };
-const aliceView = { id: 5, email: 'alice@orvane.local', online: false, role: '', last_login_at: undefined, last_seen_at: undefined };
+const aliceView = {
+  id: 5,
+  email: 'alice@orvane.local',
+  online: false,
+  role: '',
+  last_login_at: undefined,
+  last_seen_at: undefined,
+};
 
 test.each([
   ['users list', { users: [alice, 'stray', null] }, [aliceView]],
@@ -64,14 +81,26 @@ test('a user record: ids keep their JSON type, other kinds of id count as none, 
     { id: '5', email: null },
     { id: { nested: 1 }, email: 7, role: null },
   ]);
-  expect(numeric).toMatchObject({ id: 5, email: 'a@x', role: 'admin', last_login_at: '2025-01-02T03:04:05Z', last_seen_at: undefined });
+  expect(numeric).toMatchObject({
+    id: 5,
+    email: 'a@x',
+    role: 'admin',
+    last_login_at: '2025-01-02T03:04:05Z',
+    last_seen_at: undefined,
+  });
   expect(text).toMatchObject({ id: '5', email: undefined });
   expect(odd).toMatchObject({ id: undefined, email: '7', role: '' });
 });
 
 test.each([
-  [{ messages: [{ id: 1, message: 'hi', to_user_id: '2', created_at: 1700000000 }] }, [{ id: 1, message: 'hi', to_user_id: '2', created_at: 1700000000 }]],
-  [{ messages: [{ message: null, to_user_id: null, created_at: '' }] }, [{ id: undefined, message: '', to_user_id: undefined, created_at: undefined }]],
+  [
+    { messages: [{ id: 1, message: 'hi', to_user_id: '2', created_at: 1700000000 }] },
+    [{ id: 1, message: 'hi', to_user_id: '2', created_at: 1700000000 }],
+  ],
+  [
+    { messages: [{ message: null, to_user_id: null, created_at: '' }] },
+    [{ id: undefined, message: '', to_user_id: undefined, created_at: undefined }],
+  ],
   [{ messages: 'none' }, []],
   [[{ id: 1 }], []],
   [undefined, []],
@@ -107,23 +136,43 @@ describe('decision views keep what the screens show', () => {
   });
 
   test('log lines: objects only, in order', () => {
-    expect(parseLogs([{ id: 1, line: 'started', created_at: 1700000000 }, 'stray', null, [2], { id: '2', line: 4 }])).toEqual([
+    expect(
+      parseLogs([{ id: 1, line: 'started', created_at: 1700000000 }, 'stray', null, [2], { id: '2', line: 4 }]),
+    ).toEqual([
       { id: 1, line: 'started', created_at: 1700000000 },
       { id: '2', line: 4, created_at: undefined },
     ]);
   });
 
   test.each<[string, object, [number, number]]>([
-    ['top level wins when non-empty', { approvals_received: '1', approvals_required: 2, approval: { approvals_received: 5, approvals_required: 6 } }, [1, 2]],
-    ['nested when the top level is empty', { approvals_received: '', approval: { approvals_received: 2, approvals_required: '3' } }, [2, 3]],
+    [
+      'top level wins when non-empty',
+      { approvals_received: '1', approvals_required: 2, approval: { approvals_received: 5, approvals_required: 6 } },
+      [1, 2],
+    ],
+    [
+      'nested when the top level is empty',
+      { approvals_received: '', approval: { approvals_received: 2, approvals_required: '3' } },
+      [2, 3],
+    ],
     ['none anywhere', { approval: 'pending' }, [0, 0]],
   ])('Ventrel approval counts: %s', (_name, action, [received, required]) => {
-    expect(parseVentrelTimeline({ action }).action).toMatchObject({ approvalsReceived: received, approvalsRequired: required });
+    expect(parseVentrelTimeline({ action }).action).toMatchObject({
+      approvalsReceived: received,
+      approvalsRequired: required,
+    });
   });
 
   test('a Ventrel timeline in full', () => {
     const answer = {
-      action: { title: 'Deploy', target_ref: 'v2', target_label: 'shop', risk_level: 'high', status: 'proposed', approval_state: 'waiting' },
+      action: {
+        title: 'Deploy',
+        target_ref: 'v2',
+        target_label: 'shop',
+        risk_level: 'high',
+        status: 'proposed',
+        approval_state: 'waiting',
+      },
       timeline: [{ id: 'e1', event_type: 'created', event: 'Proposed by maya', created_at: 1700000000 }, 3],
     };
     expect(parseVentrelTimeline(answer)).toEqual({
@@ -168,7 +217,9 @@ describe('decision views keep what the screens show', () => {
       createdAt: 1700000000,
       expiresAt: '2026-12-24T10:00:00Z',
     });
-    expect(parseWebLoginLookup({ request_id: '', email: '', ip: 0 })).toEqual(expect.objectContaining({ requestId: '', email: undefined, ip: undefined }));
+    expect(parseWebLoginLookup({ request_id: '', email: '', ip: 0 })).toEqual(
+      expect.objectContaining({ requestId: '', email: undefined, ip: undefined }),
+    );
     expect(parseWebLoginApproval({ status: 'denied' })).toEqual({ status: 'denied' });
     expect(parseWebLoginApproval({ status: '' })).toEqual({ status: 'approved' });
     expect(parseWebLoginApproval(['denied'])).toEqual({ status: 'approved' });
@@ -246,7 +297,10 @@ describe('chat views', () => {
       qaResult: { passed: true, profile: 'smoke' },
       rollbackResult: { ok: false },
     });
-    expect(parseReleaseSummary({ status: 'x', qa_result: null })).toMatchObject({ qaResult: undefined, rollbackResult: undefined });
+    expect(parseReleaseSummary({ status: 'x', qa_result: null })).toMatchObject({
+      qaResult: undefined,
+      rollbackResult: undefined,
+    });
     expect(parseReleaseSummary(0)).toBeUndefined();
   });
 
@@ -257,7 +311,9 @@ describe('chat views', () => {
       { folder: '', id: undefined },
     ]);
     expect(parseProjects({ projects: [] })).toEqual([]);
-    expect(parseProjectSummary({ runtime_verification: { label: 'Up', detail: ' 2 of 2 ' }, stage_label: 'Building' })).toEqual({
+    expect(
+      parseProjectSummary({ runtime_verification: { label: 'Up', detail: ' 2 of 2 ' }, stage_label: 'Building' }),
+    ).toEqual({
       label: 'Up',
       detail: '2 of 2',
     });

@@ -25,7 +25,9 @@ describe('control server', () => {
   }
 
   async function login(): Promise<string> {
-    const answer = await call('/auth/mobile/login', { body: { email: 'admin@orvaneai.local', password: 'orvaneai-demo' } });
+    const answer = await call('/auth/mobile/login', {
+      body: { email: 'admin@orvaneai.local', password: 'orvaneai-demo' },
+    });
     return answer.json.token as string;
   }
 
@@ -46,7 +48,9 @@ describe('control server', () => {
     });
 
     test('the demo login gives a token that works under "/api" and bare; a wrong password is refused readably', async () => {
-      const wrong = await call('/api/auth/mobile/login', { body: { email: 'admin@orvaneai.local', password: 'orvaneai' } });
+      const wrong = await call('/api/auth/mobile/login', {
+        body: { email: 'admin@orvaneai.local', password: 'orvaneai' },
+      });
       expect(wrong).toEqual({ status: 401, json: { ok: false, error: 'Invalid email or password' } });
 
       const token = await login();
@@ -74,14 +78,28 @@ describe('control server', () => {
 
   test('chat queues actions: one that needs confirmation waits, the other runs and updates its release', async () => {
     const token = await login();
-    const restart = await call('/chat', { body: { prompt: 'restart billing-api', message: 'restart billing-api' }, token });
+    const restart = await call('/chat', {
+      body: { prompt: 'restart billing-api', message: 'restart billing-api' },
+      token,
+    });
     const deploy = await call('/chat', { body: { prompt: 'deploy notes-app', message: 'deploy notes-app' }, token });
-    expect(restart.json.portal_action).toMatchObject({ entity_type: 'action', requires_confirmation: true, project_folder: 'billing-api' });
-    expect(deploy.json.portal_action).toMatchObject({ entity_type: 'release', requires_confirmation: false, release_id: 31 });
+    expect(restart.json.portal_action).toMatchObject({
+      entity_type: 'action',
+      requires_confirmation: true,
+      project_folder: 'billing-api',
+    });
+    expect(deploy.json.portal_action).toMatchObject({
+      entity_type: 'release',
+      requires_confirmation: false,
+      release_id: 31,
+    });
 
     const deployId = (deploy.json.portal_action as { action_id: number }).action_id;
     await until(async () => (await call(`/actions/${deployId}`, { token })).json.status === 'success');
-    expect((await call('/releases/31', { token })).json).toMatchObject({ status: 'deployed', deployed_target_ref: 'notes-app:2.3.0' });
+    expect((await call('/releases/31', { token })).json).toMatchObject({
+      status: 'deployed',
+      deployed_target_ref: 'notes-app:2.3.0',
+    });
 
     const restartId = (restart.json.portal_action as { action_id: number }).action_id;
     expect((await call(`/actions/${restartId}`, { token })).json.status).toBe('proposed');
@@ -111,7 +129,14 @@ describe('control server', () => {
   describe('test controls', () => {
     test('an injected answer is used the given number of times, whatever the path form, then the real one returns', async () => {
       const token = await login();
-      await call('/__control/respond', { body: { path: '/api/ventrel/status', status: 502, text: '<html><title>502 Bad Gateway</title></html>', times: 2 } });
+      await call('/__control/respond', {
+        body: {
+          path: '/api/ventrel/status',
+          status: 502,
+          text: '<html><title>502 Bad Gateway</title></html>',
+          times: 2,
+        },
+      });
       for (const path of ['/ventrel/status?x=1', '/api/ventrel/status']) {
         const response = await fetch(`${server.url}${path}`, { headers: { Authorization: `Bearer ${token}` } });
         expect([response.status, response.headers.get('content-type'), await response.text()]).toEqual([
@@ -134,7 +159,9 @@ describe('control server', () => {
       const token = await login();
       await call('/auth/mobile/register-device', { body: { device_id: 'abc', platform: 'android' }, token });
       const received = await call('/__control/received?path=/api/auth/mobile/register-device');
-      expect(received.json.requests).toEqual([expect.objectContaining({ method: 'POST', body: { device_id: 'abc', platform: 'android' }, authorized: true })]);
+      expect(received.json.requests).toEqual([
+        expect.objectContaining({ method: 'POST', body: { device_id: 'abc', platform: 'android' }, authorized: true }),
+      ]);
       expect(JSON.stringify(received.json)).not.toContain(token);
     });
 

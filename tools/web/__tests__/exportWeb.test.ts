@@ -36,7 +36,9 @@ test('each export bakes in its own server address and admin e-mail', async () =>
   const baked: { found: string[]; current: boolean[] }[] = [];
   for (const index of builds.keys()) {
     const bundle = await bundleText(path.join(dir, `web-${index}`));
-    const found = builds.flatMap((build) => [build.controlApiUrl, build.adminEmail]).filter((text) => bundle.includes(text));
+    const found = builds
+      .flatMap((build) => [build.controlApiUrl, build.adminEmail])
+      .filter((text) => bundle.includes(text));
     const current = await Promise.all(builds.map((build) => isExportCurrent(path.join(dir, `web-${index}`), build)));
     baked.push({ found, current });
   }

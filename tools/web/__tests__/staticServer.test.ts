@@ -48,11 +48,14 @@ describe('static web server', () => {
     expect(await get(server.url, requestPath)).toEqual({ status, body });
   });
 
-  test.each(['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt', '/link.txt', '/.orvaneai-export.json'])(
-    '%s does not reach a file outside the site',
-    async (requestPath) => {
-      const answer = await get(server.url, requestPath);
-      expect(answer.body).not.toMatch(/SECRET|STAMP/);
-    },
-  );
+  test.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/_expo/..%2f..%2fsecret.txt',
+    '/link.txt',
+    '/.orvaneai-export.json',
+  ])('%s does not reach a file outside the site', async (requestPath) => {
+    const answer = await get(server.url, requestPath);
+    expect(answer.body).not.toMatch(/SECRET|STAMP/);
+  });
 });

@@ -15,7 +15,10 @@ function Start() {
 }
 
 test('a double tap opens one screen; once this screen shows again, a tap opens it anew', async () => {
-  const app = renderRouter({ _layout: () => <Stack />, index: Start, other: () => <Text>other</Text> }, { initialUrl: '/' });
+  const app = renderRouter(
+    { _layout: () => <Stack />, index: Start, other: () => <Text>other</Text> },
+    { initialUrl: '/' },
+  );
   await flushPromises();
   const button = () => screen.getByRole('button', { name: 'Open' });
   const backToStart = async () => {

@@ -66,9 +66,12 @@ describe('useRemoteData', () => {
     const first = loader([{ ok: 'old' }]);
     const second = loader([{ fail: new Error('') }]);
     type Props = { load: () => Promise<string>; fallback: string };
-    const { result, rerender } = renderHook(({ load, fallback }: Props) => useRemoteData(load, { ...options, fallback }), {
-      initialProps: { load: first.load, fallback: 'Old fallback.' },
-    });
+    const { result, rerender } = renderHook(
+      ({ load, fallback }: Props) => useRemoteData(load, { ...options, fallback }),
+      {
+        initialProps: { load: first.load, fallback: 'Old fallback.' },
+      },
+    );
     await act(async () => first.pending[0].settle());
     rerender({ load: second.load, fallback: 'New fallback.' });
     await act(async () => {
@@ -93,7 +96,7 @@ describe('useRemoteData', () => {
     expect(result.current.data).toBe('later');
   });
 
-  test('onFailure hears each failed load\'s error text, and nothing of an answer that ends after unmount', async () => {
+  test("onFailure hears each failed load's error text, and nothing of an answer that ends after unmount", async () => {
     const { load, pending } = loader([{ fail: new Error('') }, { fail: new Error('thread locked') }, { ok: 'late' }]);
     const onFailure = jest.fn();
     const { result, unmount } = renderHook(() => useRemoteData(load, { ...options, onFailure }));

@@ -10,7 +10,6 @@ import {
   FOREGROUND_PRESENTATION,
 } from '../services/notifications';
 import { addTapListener, createChannel, getLastTap, setPresentationRule } from '../services/platform/pushService';
-import { preloadScreens } from '../screens';
 import { preloadSignInState } from '../setup/signInPreload';
 import { colors } from '../ui/colors';
 
@@ -26,9 +25,6 @@ try {
 
 export default function RootLayout() {
   const navigation = useNavigationContainerRef();
-
-  // The other screens are fetched once the first one is drawn.
-  useEffect(preloadScreens, []);
 
   useEffect(() => {
     let shown = true;

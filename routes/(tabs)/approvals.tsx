@@ -1,52 +1,17 @@
-import { memo, useCallback, useRef } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ActionRecord } from '../../decisions/actionRecord';
-import {
-  cardKey,
-  cardsPerScreen,
-  genericActionRoute,
-  keepUnchanged,
-  proposedActions,
-  statusPillText,
-  updatedLine,
-} from '../../decisions/approvalsList';
-import { useDecisionNotice } from '../../decisions/useDecisionNotice';
-import { fetchProposedActions } from '../../services/server/controlServer';
-import { isNonEmpty, isPresent, textOf } from '../../services/valueRules';
+import { ApprovalCard } from '../../decisions/ApprovalCard';
+import { cardKey, cardsPerScreen } from '../../decisions/approvalsList';
+import { useApprovalsScreen } from '../../decisions/useApprovalsScreen';
 import { colors, tones } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
-import { useOpenScreen } from '../../ui/hooks/useOpenScreen';
-import { useReloadOnFocus, useRemoteData } from '../../ui/hooks/useRemoteData';
-import { monoFont } from '../../ui/LabeledValue';
-import { Pill } from '../../ui/Pill';
 import { Screen } from '../../ui/Screen';
 
-const NO_ACTIONS: ActionRecord[] = [];
-
 export default function ApprovalsTab() {
-  const shown = useRef(NO_ACTIONS);
-  const load = useCallback(async () => {
-    shown.current = keepUnchanged(shown.current, proposedActions(await fetchProposedActions()));
-    return shown.current;
-  }, []);
-  // First show and first focus each start a load, so two overlap at first display; every
-  // return, such as after a decision screen replaced itself with this tab, loads again.
-  const {
-    data: actions,
-    loading,
-    error,
-    reload,
-  } = useRemoteData(load, {
-    initial: NO_ACTIONS,
-    fallback: 'Unable to load approvals.',
-  });
-  useReloadOnFocus(reload);
-  const notice = useDecisionNotice();
+  const { actions, loading, error, reload, notice, open } = useApprovalsScreen();
   const perScreen = cardsPerScreen(useWindowDimensions().height);
-
-  const openScreen = useOpenScreen();
-  const open = useCallback((id: ActionRecord['id']) => openScreen(genericActionRoute(id)), [openScreen]);
   const renderItem = useCallback(
     ({ item }: { item: ActionRecord }) => <ApprovalCard record={item} onOpen={open} />,
     [open],
@@ -54,7 +19,7 @@ export default function ApprovalsTab() {
 
   return (
     <Screen>
-      <HeaderBar title="Approvals" onReload={() => void reload()} reloading={loading} />
+      <HeaderBar title="Approvals" onReload={reload} reloading={loading} />
       <FlatList
         testID="approvals-list"
         data={actions}
@@ -65,7 +30,7 @@ export default function ApprovalsTab() {
         windowSize={5}
         removeClippedSubviews
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void reload()} tintColor={colors.text} />}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={reload} tintColor={colors.text} />}
         ListHeaderComponent={
           <View style={styles.header}>
             {notice !== null ? (
@@ -91,36 +56,6 @@ export default function ApprovalsTab() {
   );
 }
 
-type CardProps = { record: ActionRecord; onOpen: (id: ActionRecord['id']) => void };
-
-// Memoised: a reload that leaves a record unchanged keeps its object, so its card is not drawn again.
-const ApprovalCard = memo(function ApprovalCard({ record, onOpen }: CardProps) {
-  const title = textOf(record.title);
-  const status = statusPillText(record);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={[title, status].filter((part) => part !== '').join(', ')}
-      accessibilityHint="Opens the action to approve or cancel it"
-      onPress={() => onOpen(record.id)}
-      style={styles.card}
-      testID="approval-card"
-    >
-      <View style={styles.cardTop}>
-        <View style={styles.cardText}>
-          {isPresent(record.title) ? <Text style={styles.title}>{title}</Text> : null}
-          {isPresent(record.kind) ? <Text style={styles.kind}>{textOf(record.kind)}</Text> : null}
-          {isNonEmpty(record.requires_confirmation) ? (
-            <Text style={styles.note}>Fingerprint approval replaces the confirmation phrase for this action.</Text>
-          ) : null}
-        </View>
-        <Pill text={status} color={tones.amber} />
-      </View>
-      <Text style={styles.updated}>{updatedLine(record)}</Text>
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
   // No gap between cells: the list places rows it has not drawn by the drawn cells' heights, so
   // the space between cards is each card's own top margin.
@@ -140,19 +75,4 @@ const styles = StyleSheet.create({
   intro: { color: colors.subtext, fontSize: 14, lineHeight: 20 },
   error: { color: tones.error, fontSize: 14 },
   empty: { color: colors.subtext, fontSize: 14, textAlign: 'center', marginTop: 36 },
-  card: {
-    marginTop: 12,
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-    gap: 10,
-  },
-  cardTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  cardText: { flex: 1, gap: 4 },
-  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  kind: { color: colors.subtext, fontSize: 12, fontFamily: monoFont },
-  note: { color: tones.warningLine, fontSize: 12 },
-  updated: { color: colors.subtext, fontSize: 12 },
 });

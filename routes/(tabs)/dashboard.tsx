@@ -1,38 +1,22 @@
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchVentrelStatus } from '../../services/server/controlServer';
+import { dashboardCardRows } from '../../dashboard/dashboardCards';
 import {
-  DASHBOARD_LOAD_FALLBACK,
   DASHBOARD_WARNING_TITLE,
   METRICS_INITIALIZING_NOTE,
-  NO_SNAPSHOT,
   dashboardWarningText,
   metricsInitializing,
-  updatedLine,
 } from '../../dashboard/statusSnapshot';
+import { useDashboardScreen } from '../../dashboard/useDashboardScreen';
 import { Card } from '../../ui/Card';
 import { colors, tones } from '../../ui/colors';
-import { dashboardCardRows } from '../../dashboard/dashboardCards';
 import { HeaderBar } from '../../ui/HeaderBar';
-import { useOpenScreen } from '../../ui/hooks/useOpenScreen';
-import { useRemoteData } from '../../ui/hooks/useRemoteData';
 import { Screen } from '../../ui/Screen';
 
 const amber = { border: 'rgba(245, 158, 11, 0.35)', background: 'rgba(245, 158, 11, 0.12)' };
 
-const snapshotOptions = { initial: NO_SNAPSHOT, fallback: DASHBOARD_LOAD_FALLBACK };
-
 export default function Dashboard() {
-  const openScreen = useOpenScreen();
-  // Only the first show loads; later visits keep the snapshot until a pull.
-  const {
-    data: figures,
-    loading: refreshing,
-    error: errorText,
-    reload,
-  } = useRemoteData(fetchVentrelStatus, snapshotOptions);
-  const load = () => void reload();
-  const updated = updatedLine(figures.ts);
+  const { figures, refreshing, errorText, load, updated, openWebLogin } = useDashboardScreen();
 
   return (
     <Screen>
@@ -46,7 +30,7 @@ export default function Dashboard() {
           accessibilityRole="button"
           accessibilityLabel="Approve Web Login"
           accessibilityHint="Use the 6-digit portal code if the push notification does not arrive."
-          onPress={() => openScreen('/approve-web')}
+          onPress={openWebLogin}
           style={styles.shortcut}
         >
           <Text style={styles.shortcutTitle}>Approve Web Login</Text>

@@ -1,33 +1,15 @@
-import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { ConversationSheet } from '../../users/ConversationSheet';
-import { EMPTY_USER_LIST, USERS_LOAD_FALLBACK, fetchUsers, userKey, type UserRecord } from '../../users/directMessages';
+import { EMPTY_USER_LIST, userKey } from '../../users/directMessages';
 import { UserCard } from '../../users/UserCard';
+import { useUsersScreen } from '../../users/useUsersScreen';
 import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
-import { useRemoteData } from '../../ui/hooks/useRemoteData';
 import { Screen } from '../../ui/Screen';
 
-const NO_USERS: UserRecord[] = [];
-const listOptions = { initial: NO_USERS, fallback: USERS_LOAD_FALLBACK };
-
-type OpenConversation = { user: UserRecord; number: number };
-
 export default function Users() {
-  // Later focus does not reload: only a pull or a row's "Refresh" does.
-  const { data: users, loading: refreshing, error: errorText, reload } = useRemoteData(fetchUsers, listOptions);
-  const load = () => void reload();
-  const [conversation, setConversation] = useState<OpenConversation | null>(null);
-  // Each opened conversation is a new sheet, so nothing of an earlier one carries over.
-  const opened = useRef(0);
-
-  const openThread = (user: UserRecord) => {
-    // A second tap that lands before the sheet covers the list opens nothing more.
-    if (conversation) return;
-    opened.current += 1;
-    setConversation({ user, number: opened.current });
-  };
+  const { users, refreshing, errorText, load, conversation, openThread, closeThread } = useUsersScreen();
 
   return (
     <Screen>
@@ -53,7 +35,7 @@ export default function Users() {
         }
       />
       {conversation ? (
-        <ConversationSheet key={conversation.number} user={conversation.user} onClose={() => setConversation(null)} />
+        <ConversationSheet key={conversation.number} user={conversation.user} onClose={closeThread} />
       ) : null}
     </Screen>
   );

@@ -1,3 +1,4 @@
+import { ROUTES } from '../services/appRoutes';
 import { fetchVentrelStatus } from '../services/server/controlServer';
 import { useOpenScreen } from '../ui/hooks/useOpenScreen';
 import { useRemoteData } from '../ui/hooks/useRemoteData';
@@ -16,7 +17,7 @@ export function useDashboardScreen() {
     reload,
   } = useRemoteData(fetchVentrelStatus, snapshotOptions);
   const load = () => void reload();
-  const openWebLogin = () => openScreen('/approve-web');
+  const openWebLogin = () => openScreen(ROUTES.approveWeb);
 
   return { figures, refreshing, errorText, load, updated: updatedLine(figures.ts), openWebLogin };
 }

@@ -1,21 +1,39 @@
 // The screens this app has, by route path, and how a route reaches the one tab group.
 
-export const TAB_NAMES = ['dashboard', 'approvals', 'chat', 'settings', 'users'] as const;
+/** The tab group's tabs, in the order the tab bar shows them. */
+export const TABS = [
+  { name: 'dashboard', title: 'Dashboard' },
+  { name: 'approvals', title: 'Approvals' },
+  { name: 'chat', title: 'Chat' },
+  { name: 'settings', title: 'Settings' },
+  { name: 'users', title: 'Users' },
+] as const;
 
-const STACK_PATHS = [
-  '/',
-  '/login',
-  '/home',
-  '/action-approve',
-  '/generic-action-approve',
-  '/approve-web',
-  '/scan-config',
-];
+export type TabName = (typeof TABS)[number]['name'];
+
+export const TAB_NAMES: readonly TabName[] = TABS.map((tab) => tab.name);
+
+const STACK_ROUTES = {
+  entry: '/',
+  login: '/login',
+  home: '/home',
+  actionApprove: '/action-approve',
+  genericActionApprove: '/generic-action-approve',
+  approveWeb: '/approve-web',
+  scanConfig: '/scan-config',
+} as const;
+
+const TAB_ROUTES = Object.fromEntries(TABS.map((tab) => [tab.name, `/(tabs)/${tab.name}`])) as {
+  readonly [Name in TabName]: `/(tabs)/${Name}`;
+};
+
+/** Every screen's route path: the root stack's by name, each tab's under its group. */
+export const ROUTES = { ...STACK_ROUTES, ...TAB_ROUTES };
 
 /** Every path that names a screen; a tab answers both with and without its group. */
 export const APP_ROUTE_PATHS: ReadonlySet<string> = new Set([
-  ...STACK_PATHS,
-  ...TAB_NAMES.flatMap((name) => [`/(tabs)/${name}`, `/${name}`]),
+  ...Object.values(ROUTES),
+  ...TAB_NAMES.map((name) => `/${name}`),
 ]);
 
 /** The path of a route string, without its query or fragment. */

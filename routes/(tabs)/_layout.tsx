@@ -3,17 +3,10 @@ import { useEffect, useState } from 'react';
 import { type ColorValue, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { preloadChatState } from '../../chat/chatStatePreload';
+import { ROUTES, TABS } from '../../services/appRoutes';
 import { checkTabAccess } from '../../services/sessionGate';
 import { colors, tabBarColors } from '../../ui/colors';
 import { BlankView } from '../../ui/Screen';
-
-const TABS = [
-  { name: 'dashboard', title: 'Dashboard' },
-  { name: 'approvals', title: 'Approvals' },
-  { name: 'chat', title: 'Chat' },
-  { name: 'settings', title: 'Settings' },
-  { name: 'users', title: 'Users' },
-] as const;
 
 /** The widest label, "Dashboard", takes about this many ems at the label's weight, with a margin. */
 const WIDEST_LABEL_EMS = 5.6;
@@ -57,7 +50,7 @@ export default function TabsLayout() {
         preloadChatState();
         setReady(true);
       } else {
-        router.replace('/login');
+        router.replace(ROUTES.login);
       }
     });
     return () => {

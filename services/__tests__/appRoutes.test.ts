@@ -1,19 +1,32 @@
-import { APP_ROUTE_PATHS, TAB_NAMES, isAppRoute, isTabRoute, pathnameOf, tabGroupPlace } from '../appRoutes';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 
-test('the screens: the stack and each tab with and without its group', () => {
-  expect(TAB_NAMES).toEqual(['dashboard', 'approvals', 'chat', 'settings', 'users']);
-  expect([...APP_ROUTE_PATHS].sort()).toEqual(
-    [
-      '/',
-      '/login',
-      '/home',
-      '/action-approve',
-      '/generic-action-approve',
-      '/approve-web',
-      '/scan-config',
-      ...TAB_NAMES.flatMap((name) => [`/(tabs)/${name}`, `/${name}`]),
-    ].sort(),
-  );
+import { APP_ROUTE_PATHS, ROUTES, isAppRoute, isTabRoute, pathnameOf, tabGroupPlace } from '../appRoutes';
+
+const ROUTES_DIR = path.resolve(__dirname, '../../routes');
+
+/** The route path of every screen file under routes/: no layouts, no router hooks ("+..."). */
+function screenFilePaths(folder = ''): string[] {
+  return readdirSync(path.join(ROUTES_DIR, folder), { withFileTypes: true }).flatMap((entry) => {
+    if (entry.isDirectory()) return screenFilePaths(`${folder}/${entry.name}`);
+    const name = entry.name.replace(/\.tsx?$/, '');
+    if (name === entry.name || name === '_layout' || name.startsWith('+')) return [];
+    return [name === 'index' ? `${folder}/` : `${folder}/${name}`];
+  });
+}
+
+describe('the route list', () => {
+  const files = screenFilePaths();
+
+  test('names each screen file under routes/, and nothing else', () => {
+    expect(files).toEqual(expect.arrayContaining(['/', '/login', '/(tabs)/dashboard']));
+    expect(Object.values(ROUTES).sort()).toEqual([...files].sort());
+  });
+
+  test('answers for each tab with and without its group', () => {
+    const tabs = files.filter((file) => file.startsWith('/(tabs)/')).map((file) => file.slice('/(tabs)'.length));
+    expect([...APP_ROUTE_PATHS].sort()).toEqual([...files, ...tabs].sort());
+  });
 });
 
 test.each([

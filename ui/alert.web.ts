@@ -1,9 +1,7 @@
 // React Native Web's Alert does nothing, so the browser's own dialogs stand in.
-export type AlertButton = {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-};
+import type { AlertButton } from './alert';
+
+export type { AlertButton };
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   const text = message ? `${title}\n\n${message}` : title;

@@ -1,5 +1,7 @@
 // Web build only: the browser's confirmation dialog stands in for the fingerprint prompt.
-export type BiometricResult = { success: boolean };
+import type { BiometricResult } from './biometrics';
+
+export type { BiometricResult };
 
 export async function hasBiometricHardware(): Promise<boolean> {
   return true;

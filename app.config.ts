@@ -5,6 +5,8 @@ import { version } from './package.json';
 // Expo CLI loads .env into process.env before it evaluates this file.
 const controlApiUrl = (process.env.CONTROL_API_URL ?? '').trim();
 const defaultAdminEmail = (process.env.DEFAULT_ADMIN_EMAIL ?? '').trim();
+// The path of the Firebase project's google-services.json (an EAS file variable); never committed.
+const googleServicesFile = (process.env.GOOGLE_SERVICES_JSON ?? '').trim();
 
 /** The store's version code follows the version in package.json: 1.2.3 is 10203. */
 export function androidVersionCode(appVersion: string): number {
@@ -30,6 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.orvaneai.mobile',
     versionCode: androidVersionCode(version),
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     // Secure-store values cannot be decrypted after a restore onto another device.
     allowBackup: false,
     permissions: [
@@ -80,6 +83,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withDarkStart',
     './plugins/withNetworkSecurity',
     './plugins/withReleaseSigning',
+    './plugins/withPushServices',
   ],
   extra: {
     ...config.extra,

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -68,26 +68,68 @@ function gradleBlock(gradle: string, name: string): string {
   return '';
 }
 
-let workDir: string;
+type Prebuild = { dir: string; output: string };
+const made: string[] = [];
+
+/** Runs expo prebuild in a fresh copy of the project, with the given build settings. */
+function prebuild(settings: NodeJS.ProcessEnv, prepare: (dir: string) => void = () => undefined): Promise<Prebuild> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvaneai-prebuild-'));
+  made.push(dir);
+  for (const file of PROJECT_FILES) fs.cpSync(path.join(root, file), path.join(dir, file), { recursive: true });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  prepare(dir);
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', CONTROL_API_URL: 'http://192.168.1.20:8080', EXPO_NO_TELEMETRY: '1' };
+  // Signing and push settings belong to the build machine, not the generated project.
+  for (const name of [...SIGNING_SETTINGS, 'GOOGLE_SERVICES_JSON']) delete env[name];
+  Object.assign(env, settings);
+  return new Promise((resolve, reject) => {
+    const run = spawn('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], { cwd: dir, env });
+    let output = '';
+    run.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    run.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    run.on('error', reject);
+    run.on('close', (status) =>
+      status === 0 ? resolve({ dir, output }) : reject(new Error(`expo prebuild failed:\n${output}`)),
+    );
+  });
+}
+
+// A Firebase project's file as the console gives it, for this app's package.
+const GOOGLE_SERVICES = {
+  project_info: { project_number: '123456789012', project_id: 'orvaneai-test', storage_bucket: 'orvaneai-test.appspot.com' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:123456789012:android:0123456789abcdef',
+        android_client_info: { package_name: 'com.orvaneai.mobile' },
+      },
+      api_key: [{ current_key: 'test-key-not-real' }],
+    },
+  ],
+  configuration_version: '1',
+};
+
+let plain: Prebuild;
+let withFirebase: Prebuild;
 let prebuildOutput: string;
 let manifest: string;
-const generated = (file: string) => fs.readFileSync(path.join(workDir, 'android', file), 'utf8');
+const generatedIn = (build: Prebuild, file: string) => fs.readFileSync(path.join(build.dir, 'android', file), 'utf8');
+const generated = (file: string) => generatedIn(plain, file);
 
-beforeAll(() => {
-  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvaneai-prebuild-'));
-  for (const file of PROJECT_FILES) fs.cpSync(path.join(root, file), path.join(workDir, file), { recursive: true });
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', CONTROL_API_URL: 'http://192.168.1.20:8080', EXPO_NO_TELEMETRY: '1' };
-  // Signing settings belong to the build machine, not the generated project.
-  for (const name of SIGNING_SETTINGS) delete env[name];
-  const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], { cwd: workDir, env, encoding: 'utf8' });
-  prebuildOutput = `${run.stdout}${run.stderr}`;
-  if (run.status !== 0) throw new Error(`expo prebuild failed:\n${prebuildOutput}`);
+beforeAll(async () => {
+  [plain, withFirebase] = await Promise.all([
+    prebuild({}),
+    prebuild({ GOOGLE_SERVICES_JSON: './secrets/google-services.json' }, (dir) => {
+      fs.mkdirSync(path.join(dir, 'secrets'));
+      fs.writeFileSync(path.join(dir, 'secrets/google-services.json'), JSON.stringify(GOOGLE_SERVICES));
+    }),
+  ]);
+  prebuildOutput = plain.output;
   manifest = generated('app/src/main/AndroidManifest.xml');
 }, 120000);
 
 afterAll(() => {
-  if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
+  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 test('the merged permissions are exactly the ones the app uses', () => {
@@ -172,4 +214,26 @@ test('system bars, root view and starting window follow the dark palette', () =>
   expect(styles).toMatch(/<item name="android:statusBarColor">@android:color\/transparent<\/item>/);
   expect(styles).toMatch(/<item name="android:navigationBarColor">@android:color\/transparent<\/item>/);
   expect(generated('gradle.properties')).toMatch(/^edgeToEdgeEnabled=true$/m);
+});
+
+describe('push services', () => {
+  const APPLY = /^apply plugin: 'com\.google\.gms\.google-services'$/m;
+
+  test('with GOOGLE_SERVICES_JSON the file is copied and the google-services Gradle plugin is applied', () => {
+    expect(JSON.parse(generatedIn(withFirebase, 'app/google-services.json'))).toEqual(GOOGLE_SERVICES);
+    expect(generatedIn(withFirebase, 'app/build.gradle')).toMatch(APPLY);
+    expect(generatedIn(withFirebase, 'build.gradle')).toMatch(/classpath[ (]'com\.google\.gms:google-services:[\d.]+'/);
+    expect(generatedIn(withFirebase, 'app/build.gradle')).not.toContain('checkPushServices');
+  });
+
+  test('without it the project is generated, and only a release build stops, naming the setting', () => {
+    const gradle = generated('app/build.gradle');
+    expect(gradle).not.toMatch(APPLY);
+    expect(fs.existsSync(path.join(plain.dir, 'android/app/google-services.json'))).toBe(false);
+    const check = gradleBlock(gradle, "tasks.register('checkPushServices')");
+    expect(check).toMatch(/throw new GradleException\("[^"]*google-services\.json[^"]*GOOGLE_SERVICES_JSON/);
+    expect(gradle).toContain(
+      "tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn checkPushServices }",
+    );
+  });
 });

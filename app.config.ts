@@ -80,6 +80,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-system-ui',
+    // The exp+ scheme goes into debug builds only (plugins/withDevClientScheme.js).
+    ['expo-dev-client', { addGeneratedScheme: false }],
+    './plugins/withDevClientScheme',
     './plugins/withDarkStart',
     './plugins/withNetworkSecurity',
     './plugins/withReleaseSigning',

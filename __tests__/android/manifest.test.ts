@@ -237,3 +237,17 @@ describe('push services', () => {
     );
   });
 });
+
+describe('development client', () => {
+  const activitySchemes = (xml: string) =>
+    [...(/<activity\b[\s\S]*?<\/activity>/.exec(xml)?.[0] ?? '').matchAll(/android:scheme="([^"]+)"/g)].map(
+      ([, scheme]) => scheme,
+    );
+
+  // The dev client's exp+ scheme once sat in the release manifest, where its links skip the app's link rules.
+  test('its exp+ scheme opens debug builds only; a release build takes only the app scheme', () => {
+    expect(activitySchemes(manifest)).toEqual(['orvaneai']);
+    for (const variant of ['debug', 'debugOptimized'])
+      expect(activitySchemes(generated(`app/src/${variant}/AndroidManifest.xml`))).toEqual(['exp+orvaneai-mobile']);
+  });
+});

@@ -11,6 +11,7 @@ import {
 } from '../services/notifications';
 import { addTapListener, createChannel, getLastTap, setPresentationRule } from '../services/platform/pushService';
 import { preloadScreens } from '../screens';
+import { startPushTokenRefresh } from '../setup/pushTokenRefresh';
 import { preloadSignInState } from '../setup/signInPreload';
 import { colors } from '../ui/colors';
 
@@ -29,6 +30,7 @@ export default function RootLayout() {
 
   // The other screens are fetched once the first one is drawn.
   useEffect(preloadScreens, []);
+  useEffect(startPushTokenRefresh, []);
 
   useEffect(() => {
     let shown = true;

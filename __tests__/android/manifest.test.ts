@@ -72,7 +72,7 @@ type Prebuild = { dir: string; output: string };
 const made: string[] = [];
 
 /** Runs expo prebuild in a fresh copy of the project, with the given build settings. */
-function prebuild(settings: NodeJS.ProcessEnv, prepare: (dir: string) => void = () => undefined): Promise<Prebuild> {
+function prebuild(settings: Record<string, string>, prepare: (dir: string) => void = () => undefined): Promise<Prebuild> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvaneai-prebuild-'));
   made.push(dir);
   for (const file of PROJECT_FILES) fs.cpSync(path.join(root, file), path.join(dir, file), { recursive: true });

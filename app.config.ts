@@ -60,7 +60,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   plugins: [
-    ['expo-router', { root: './routes' }],
+    // The route list at /_sitemap is a development aid, not part of the app.
+    ['expo-router', { root: './routes', sitemap: false }],
     ['expo-secure-store', { configureAndroidBackup: true }],
     ['expo-local-authentication', { faceIDPermission: 'Allow OrvaneAI to confirm approvals with your biometrics.' }],
     ['expo-notifications', { defaultChannel: 'default' }],

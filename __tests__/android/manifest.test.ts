@@ -10,7 +10,7 @@ import { colors } from '../../ui/colors';
 
 // Generates the Android project from the app config, as a release build would, and reads what it made.
 const root = path.resolve(__dirname, '../..');
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'babel.config.js', 'tsconfig.json', 'plugins'];
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'babel.config.js', 'tsconfig.json', 'plugins', 'assets'];
 const SIGNING_SETTINGS = ['ANDROID_KEYSTORE_PATH', 'ANDROID_KEYSTORE_PASSWORD', 'ANDROID_KEY_ALIAS', 'ANDROID_KEY_PASSWORD'];
 
 const NEEDED = [
@@ -198,22 +198,74 @@ test('a release build is signed from the signing settings, never with the debug 
   expect(gradleBlock(gradleBlock(android, 'buildTypes'), 'debug')).toContain('signingConfig signingConfigs.debug');
 });
 
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+function colorValues(): Record<string, string> {
+  const xml = generated('app/src/main/res/values/colors.xml');
+  return Object.fromEntries([...xml.matchAll(/<color name="([^"]+)">([^<]+)<\/color>/g)].map(([, name, value]) => [name, value]));
+}
+
+/** A style's parent and items, from the generated styles.xml. */
+function style(name: string): { parent: string; items: Record<string, string> } {
+  const styles = generated('app/src/main/res/values/styles.xml');
+  const found = new RegExp(`<style name="${name.replace(/\./g, '\\.')}" parent="([^"]+)">([\\s\\S]*?)</style>`).exec(styles);
+  const items = [...(found?.[2] ?? '').matchAll(/<item name="([^"]+)">([^<]+)<\/item>/g)].map(([, item, value]) => [item, value]);
+  return { parent: found?.[1] ?? '', items: Object.fromEntries(items) };
+}
+
+const colorOf = (reference: string) => colorValues()[reference.replace(/^@color\//, '')];
+
 test('system bars, root view and starting window follow the dark palette', () => {
   expect(prebuildOutput).not.toMatch(/userInterfaceStyle|expo-system-ui/);
   expect(generated('app/src/main/res/values/strings.xml')).toMatch(
     /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/,
   );
-  const colorValues = Object.fromEntries(
-    [...generated('app/src/main/res/values/colors.xml').matchAll(/<color name="([^"]+)">([^<]+)<\/color>/g)].map(([, name, value]) => [name, value]),
-  );
-  const styles = generated('app/src/main/res/values/styles.xml');
-  const windowBackground = (style: string) =>
-    new RegExp(`<style name="${style.replace(/\./g, '\\.')}"[^>]*>(?:(?!</style>)[\\s\\S])*?<item name="android:windowBackground">@color/([^<]+)</item>`).exec(styles)?.[1] ?? '';
-  expect(colorValues[windowBackground('AppTheme')]).toBe(colors.bg);
-  expect(colorValues[windowBackground('Theme.App.SplashScreen')]).toBe(colors.bg);
-  expect(styles).toMatch(/<item name="android:statusBarColor">@android:color\/transparent<\/item>/);
-  expect(styles).toMatch(/<item name="android:navigationBarColor">@android:color\/transparent<\/item>/);
+  const app = style('AppTheme');
+  expect(colorOf(app.items['android:windowBackground'])).toBe(colors.bg);
+  expect(app.items['android:statusBarColor']).toBe('@android:color/transparent');
+  expect(app.items['android:navigationBarColor']).toBe('@android:color/transparent');
   expect(generated('gradle.properties')).toMatch(/^edgeToEdgeEnabled=true$/m);
+  // The starting window: the palette's background and the mark, then the app's theme.
+  const splash = style('Theme.App.SplashScreen');
+  expect(splash.parent).toBe('Theme.SplashScreen');
+  expect(colorOf(splash.items.windowSplashScreenBackground)).toBe(colors.bg);
+  expect(splash.items.windowSplashScreenAnimatedIcon).toBe('@drawable/splashscreen_logo');
+  expect(splash.items.postSplashScreenTheme).toBe('@style/AppTheme');
+  expect(/<activity android:name=".MainActivity"[^>]*>/.exec(manifest)?.[0]).toContain(
+    'android:theme="@style/Theme.App.SplashScreen"',
+  );
+  expect(generated('app/src/main/java/com/orvaneai/mobile/MainActivity.kt')).toMatch(
+    /^\s*SplashScreenManager\.registerOnActivity\(this\)$/m,
+  );
+});
+
+test("the app's own launcher icon, splash mark and notification icon, at every density", () => {
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  expect(application).toContain('android:icon="@mipmap/ic_launcher"');
+  expect(application).toContain('android:roundIcon="@mipmap/ic_launcher_round"');
+  for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+    const adaptive = generated(`app/src/main/res/mipmap-anydpi-v26/${icon}.xml`);
+    expect([...adaptive.matchAll(/<(background|foreground|monochrome) android:drawable="([^"]+)"\/>/g)].map(([, layer, drawable]) => [layer, drawable])).toEqual([
+      ['background', '@color/iconBackground'],
+      ['foreground', '@mipmap/ic_launcher_foreground'],
+      ['monochrome', '@mipmap/ic_launcher_monochrome'],
+    ]);
+  }
+  expect(colorValues().iconBackground).toBe(colors.bg);
+  const res = path.join(plain.dir, 'android/app/src/main/res');
+  for (const density of DENSITIES) {
+    for (const file of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome'])
+      expect(fs.existsSync(path.join(res, `mipmap-${density}/${file}.webp`))).toBe(true);
+    for (const file of ['splashscreen_logo', 'notification_icon'])
+      expect(fs.existsSync(path.join(res, `drawable-${density}/${file}.png`))).toBe(true);
+  }
+  // Push notifications take the monochrome icon and the mark's ring colour, whether FCM or the app shows them.
+  const ring = /<circle\b[^>]*stroke="(#[0-9a-f]{6})"/i.exec(fs.readFileSync(path.join(root, 'assets/brand/mark.svg'), 'utf8'))?.[1];
+  expect(colorValues().notification_icon_color).toBe(ring);
+  for (const owner of ['com.google.firebase.messaging', 'expo.modules.notifications']) {
+    expect(manifest).toContain(`<meta-data android:name="${owner}.default_notification_icon" android:resource="@drawable/notification_icon"/>`);
+    expect(manifest).toContain(`<meta-data android:name="${owner}.default_notification_color" android:resource="@color/notification_icon_color"/>`);
+  }
 });
 
 describe('push services', () => {

@@ -6,6 +6,7 @@ import * as controlServer from '../../services/server/controlServer';
 import { fakeBuildSettings, fakePush, fakeSecureStore } from '../../test/fakes';
 import { loopbackServerForTests, type Handler } from '../../test/httpServer';
 import { until } from '../../test/timers';
+import { registerDevice } from '../enrolment';
 import { startPushTokenRefresh } from '../pushTokenRefresh';
 
 describe('a push token that changes while the operator is signed in', () => {
@@ -28,39 +29,30 @@ describe('a push token that changes while the operator is signed in', () => {
     fakeSecureStore.values.set(STORE_KEYS.biometricEnabled, '1');
     fakePush.changeToken('  fcm-rotated  ');
     await until(() => server.requests.length === 1);
-    const [request] = server.requests;
-    expect([request.method, request.url, request.headers.authorization]).toEqual([
+    // Enrolment now, with the same token and flag, sends the very same request.
+    await registerDevice(true);
+    const [refresh, enrolment] = server.requests;
+    expect([refresh.method, refresh.url, refresh.headers.authorization]).toEqual([
       'POST',
       '/auth/mobile/register-device',
       'Bearer sess-1',
     ]);
-    expect(request.body).toBe(
-      JSON.stringify({
-        device_id: 'dev_1_abc',
-        device_fingerprint: 'android:a1b2c3d4e5f6',
-        device_name: 'Google Pixel 8',
-        platform: 'android',
-        push_token: 'fcm-rotated',
-        push_provider: 'fcm',
-        push_meta: {
-          provider: 'fcm',
-          application_id: 'com.orvaneai.mobile',
-          device_name: 'Google Pixel 8',
-          platform: 'android',
-          device_fingerprint: 'android:a1b2c3d4e5f6',
-        },
-        biometric_enabled: true,
-      }),
-    );
+    expect(refresh.body).toBe(enrolment.body);
+    expect(JSON.parse(refresh.body)).toMatchObject({ push_token: 'fcm-rotated', biometric_enabled: true });
+    server.requests.length = 0;
 
     // The same token again and an empty one are no change; the next new one is.
     fakePush.changeToken('fcm-rotated');
     fakePush.changeToken('   ');
+    await realDelay(100);
+    expect(server.requests).toHaveLength(0);
     fakeSecureStore.values.set(STORE_KEYS.biometricEnabled, '0');
     fakePush.changeToken('fcm-rotated-again');
-    await until(() => server.requests.length === 2);
-    expect(sentTokens()).toEqual(['fcm-rotated', 'fcm-rotated-again']);
-    expect(JSON.parse(server.requests[1].body)).toMatchObject({ biometric_enabled: false });
+    await until(() => server.requests.length === 1);
+    expect(JSON.parse(server.requests[0].body)).toMatchObject({
+      push_token: 'fcm-rotated-again',
+      biometric_enabled: false,
+    });
   });
 
   test('is not sent while no session token is stored, and is sent when reported again after sign-in', async () => {

@@ -2,9 +2,16 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
 
+// ui/colors.ts bg: the root view, system bars, the starting window and the icon's background.
+const BG = '#05070f';
+// The ring of the mark (assets/brand/mark.svg): the notification icon's colour.
+const MARK_ACCENT = '#508cff';
+
 // Expo CLI loads .env into process.env before it evaluates this file.
 const controlApiUrl = (process.env.CONTROL_API_URL ?? '').trim();
 const defaultAdminEmail = (process.env.DEFAULT_ADMIN_EMAIL ?? '').trim();
+// The path of the Firebase project's google-services.json (an EAS file variable); never committed.
+const googleServicesFile = (process.env.GOOGLE_SERVICES_JSON ?? '').trim();
 
 /** The store's version code follows the version in package.json: 1.2.3 is 10203. */
 export function androidVersionCode(appVersion: string): number {
@@ -25,11 +32,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'orvaneai',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  // ui/colors.ts bg: the root view, system bars and the starting window.
-  backgroundColor: '#05070f',
+  backgroundColor: BG,
+  // The images in assets/images are made from assets/brand/mark.svg by tools/makeAppImages.ts.
+  icon: './assets/images/icon.png',
   android: {
     package: 'com.orvaneai.mobile',
     versionCode: androidVersionCode(version),
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+      backgroundColor: BG,
+    },
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     // Secure-store values cannot be decrypted after a restore onto another device.
     allowBackup: false,
     permissions: [
@@ -57,10 +71,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   plugins: [
-    ['expo-router', { root: './routes' }],
+    // The route list at /_sitemap is a development aid, not part of the app.
+    ['expo-router', { root: './routes', sitemap: false }],
     ['expo-secure-store', { configureAndroidBackup: true }],
     ['expo-local-authentication', { faceIDPermission: 'Allow OrvaneAI to confirm approvals with your biometrics.' }],
-    ['expo-notifications', { defaultChannel: 'default' }],
+    [
+      'expo-notifications',
+      { defaultChannel: 'default', icon: './assets/images/notification-icon.png', color: MARK_ACCENT },
+    ],
     [
       'expo-camera',
       {
@@ -77,9 +95,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-system-ui',
-    './plugins/withDarkStart',
+    // The starting window: the palette's background with the mark in the middle, also before Android 12.
+    ['expo-splash-screen', { backgroundColor: BG, image: './assets/images/splash-icon.png', imageWidth: 150 }],
+    // The exp+ scheme goes into debug builds only (plugins/withDevClientScheme.js).
+    ['expo-dev-client', { addGeneratedScheme: false }],
+    './plugins/withDevClientScheme',
     './plugins/withNetworkSecurity',
     './plugins/withReleaseSigning',
+    './plugins/withPushServices',
   ],
   extra: {
     ...config.extra,

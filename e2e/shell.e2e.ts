@@ -123,13 +123,16 @@ for (const [width, height] of [
   });
 }
 
-test("a route that names no screen shows the app's own page with a way back", async ({ page }) => {
-  await page.goto('/no-such-screen');
-  await expect(page.getByRole('heading', { name: 'Screen not found' })).toBeVisible();
-  await expect(page.getByText(/sitemap/i)).toHaveCount(0);
-  await page.getByRole('button', { name: 'Go back' }).click();
-  await expect(page.getByText(SIGN_IN_TITLE)).toBeVisible();
-});
+// The router's own route list at /_sitemap was once served by the production build.
+for (const path of ['/no-such-screen', '/_sitemap']) {
+  test(`${path} names no screen: the app's own page with a way back`, async ({ page }) => {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { name: 'Screen not found' })).toBeVisible();
+    await expect(page.getByText(/sitemap/i)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(page.getByText(SIGN_IN_TITLE)).toBeVisible();
+  });
+}
 
 test('screenshots of the main screens on a 360 × 800 phone, for review', async ({ page, dialogs }, testInfo) => {
   await page.setViewportSize({ width: 360, height: 800 });

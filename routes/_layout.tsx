@@ -10,6 +10,7 @@ import {
   FOREGROUND_PRESENTATION,
 } from '../services/notifications';
 import { addTapListener, createChannel, getLastTap, setPresentationRule } from '../services/platform/pushService';
+import { startPushTokenRefresh } from '../setup/pushTokenRefresh';
 import { preloadSignInState } from '../setup/signInPreload';
 import { colors } from '../ui/colors';
 
@@ -25,6 +26,8 @@ try {
 
 export default function RootLayout() {
   const navigation = useNavigationContainerRef();
+
+  useEffect(startPushTokenRefresh, []);
 
   useEffect(() => {
     let shown = true;

@@ -1,6 +1,7 @@
 import { readAndroidId as readPlatformAndroidId, readDeviceInfo } from './platform/deviceInfo';
 import { DEFAULT_CHANNEL } from './notifications';
 import {
+  addPushTokenListener,
   createChannel,
   getNativePushToken,
   getPermissionStatus,
@@ -65,6 +66,14 @@ export async function registerForPushNotificationsAsync(): Promise<string> {
   const token = textOf(await getNativePushToken()).trim();
   if (token === '') throw new Error(PUSH_FAILURES.noToken);
   return token;
+}
+
+/** Calls the listener with each new native push token the push service reports, trimmed; empty ones are dropped. */
+export function onPushTokenChange(listener: (token: string) => void): () => void {
+  return addPushTokenListener((data) => {
+    const token = textOf(data).trim();
+    if (token !== '') listener(token);
+  });
 }
 
 export function getPushTokenMeta(): PushTokenMeta {

@@ -11,6 +11,7 @@ import { registerMobileDevice, type DeviceRegistration } from '../services/serve
 import {
   canUseBiometrics,
   getOrCreateDeviceId,
+  isBiometricEnabled,
   promptBiometric,
   setBiometricEnabled,
 } from '../services/secureSettings';
@@ -53,6 +54,16 @@ export function buildDeviceRegistration(parts: RegistrationParts): DeviceRegistr
 export async function registerDevice(biometricEnabled: boolean): Promise<void> {
   const deviceId = await getOrCreateDeviceId();
   const pushToken = await registerForPushNotificationsAsync();
+  await sendRegistration(deviceId, pushToken, biometricEnabled);
+}
+
+/** The same registration with a push token the push service reported, and the fingerprint flag as stored. */
+export async function registerNewPushToken(pushToken: string): Promise<void> {
+  const deviceId = await getOrCreateDeviceId();
+  await sendRegistration(deviceId, pushToken, await isBiometricEnabled());
+}
+
+async function sendRegistration(deviceId: string, pushToken: string, biometricEnabled: boolean): Promise<void> {
   const meta = getPushTokenMeta();
   const fingerprint = await getStableDeviceFingerprint();
   await registerMobileDevice(

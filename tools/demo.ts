@@ -3,16 +3,18 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEMO_RESET_PATH, startControlServer } from './control-server/server';
-import { DemoProblem, listenOrExplain, resetRunningDemo } from './demoSupport';
+import {
+  DEFAULT_HOST,
+  DEFAULT_PORTS,
+  DEMO_OPTIONS,
+  DEMO_USAGE,
+  DemoProblem,
+  listenOrExplain,
+  resetRunningDemo,
+} from './demoSupport';
 import { accountSetting, describeAccount, parsePort } from './control-server/settings';
 import { exportWebBuild, isExportCurrent, PROJECT_ROOT } from './web/exportWeb';
 import { startStaticServer } from './web/staticServer';
-
-const USAGE = `Usage: npm run demo -- [--port 8080] [--web-port 19006] [--host 127.0.0.1] [--api-url URL] [--rebuild]
-       npm run demo -- --reset [--port 8080]
-  --api-url   the control server address baked into the web build (default: http://{host}:{port})
-  --reset     puts the seed back in the demo already running on --port, keeping it signed in
-Environment: CONTROL_ADMIN_EMAIL, CONTROL_ADMIN_PASSWORD for the seeded account.`;
 
 const OUTPUT_DIR = path.join(PROJECT_ROOT, 'dist', 'demo-web');
 
@@ -23,23 +25,15 @@ function reachableHost(host: string): string {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      port: { type: 'string' },
-      'web-port': { type: 'string' },
-      host: { type: 'string' },
-      'api-url': { type: 'string' },
-      rebuild: { type: 'boolean', default: false },
-      reset: { type: 'boolean', default: false },
-      help: { type: 'boolean', default: false },
-    },
-  });
+  const { values } = parseArgs({ options: DEMO_OPTIONS });
   if (values.help) {
-    console.log(USAGE);
+    console.log(DEMO_USAGE);
     return;
   }
-  const host = values.host ?? '127.0.0.1';
-  const port = parsePort(values.port, 8080, '--port');
+  const host = values.host ?? DEFAULT_HOST;
+  const port = parsePort(values.port, DEFAULT_PORTS.port, '--port');
+  const webPort = parsePort(values['web-port'], DEFAULT_PORTS.webPort, '--web-port');
+  const ports = { port, webPort };
   if (values.reset) {
     const url = `http://${reachableHost(host)}:${port}`;
     await resetRunningDemo(url);
@@ -49,17 +43,16 @@ async function main(): Promise<void> {
   const setting = accountSetting({}, process.env);
   const control = await listenOrExplain(
     () => startControlServer({ port, host, account: setting.account, seedReset: true }),
-    port,
     '--port',
+    ports,
     host,
   );
-  const webPort = parsePort(values['web-port'], 19006, '--web-port');
   // Both ports are taken before the export, so a second demo stops at once instead of after it.
   await mkdir(OUTPUT_DIR, { recursive: true });
   const web = await listenOrExplain(
     () => startStaticServer({ root: OUTPUT_DIR, port: webPort, host }),
-    webPort,
     '--web-port',
+    ports,
     host,
   ).catch(async (failure: unknown) => {
     await control.close();
@@ -78,7 +71,7 @@ async function main(): Promise<void> {
   console.log(`Control server: ${control.url} (also under /api)`);
   console.log(describeAccount(setting));
   console.log(
-    `Reset the demo to its seed: npm run demo -- --reset${port === 8080 ? '' : ` --port ${port}`} (or POST ${control.url}${DEMO_RESET_PATH})`,
+    `Reset the demo to its seed: npm run demo -- --reset${port === DEFAULT_PORTS.port ? '' : ` --port ${port}`} (or POST ${control.url}${DEMO_RESET_PATH})`,
   );
   console.log('The web build keeps its session in localStorage: fine for a demo, not secure storage. Ctrl+C stops.');
 
@@ -91,6 +84,6 @@ async function main(): Promise<void> {
 
 main().catch((failure: unknown) => {
   console.error(failure instanceof Error ? failure.message : failure);
-  if (!(failure instanceof DemoProblem)) console.error(USAGE);
+  if (!(failure instanceof DemoProblem)) console.error(DEMO_USAGE);
   process.exit(1);
 });

@@ -19,16 +19,16 @@ type EasJson = { cli?: { appVersionSource?: string }; build?: Record<string, Pro
 const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')) as EasJson;
 
 test.each([
-  // profile, what it installs, Gradle task: a debug build for development, release builds signed from the signing settings
-  ['development', 'internal', 'apk', ':app:assembleDebug'],
-  ['preview', 'internal', 'apk', ':app:assembleRelease'],
-  ['production', 'store', 'app-bundle', ':app:bundleRelease'],
-])('the %s profile: %s distribution, %s, built by %s', (name, distribution, buildType, gradleCommand) => {
+  // profile, what it installs, Gradle task, development client: a debug build for development, release builds signed from the signing settings
+  ['development', 'internal', 'apk', ':app:assembleDebug', true],
+  ['preview', 'internal', 'apk', ':app:assembleRelease', false],
+  ['production', 'store', 'app-bundle', ':app:bundleRelease', false],
+])('the %s profile: %s distribution, %s, built by %s, development client %p', (name, distribution, buildType, gradleCommand, developmentClient) => {
   const profile = eas.build?.[name];
   expect(profile).toMatchObject({ distribution, android: { buildType, gradleCommand } });
   // Signing comes from the build machine's settings, never from credentials the build service injects.
   expect(profile?.withoutCredentials).toBe(true);
-  expect(profile?.developmentClient).toBeFalsy();
+  expect(profile?.developmentClient ?? false).toBe(developmentClient);
 });
 
 test('the build profiles are exactly development, preview and production, and take the version from the app config', () => {

@@ -36,7 +36,7 @@ test('the foreground rule is installed when the layout loads, before anything is
   });
 });
 
-test('first show creates the "default" channel without sound and listens for taps', async () => {
+test('first show creates the "default" channel without sound and listens for taps and new push tokens', async () => {
   await openApp();
   expect(fakePush.channels).toEqual([
     {
@@ -45,6 +45,7 @@ test('first show creates the "default" channel without sound and listens for tap
     },
   ]);
   expect(fakePush.listeners).toHaveLength(1);
+  expect(fakePush.tokenListeners).toHaveLength(1);
   expect(fakePush.calls).toContain('getLastNotificationResponseAsync');
 });
 

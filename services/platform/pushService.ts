@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-// The push service of the phone: channels, permission, the native token and tapped notifications.
+// The push service of the phone: channels, permission, the native token and its changes, tapped notifications.
 
 export type ChannelSettings = {
   name: string;
@@ -44,6 +44,12 @@ export async function requestPermission(): Promise<string> {
 export async function getNativePushToken(): Promise<unknown> {
   const token = await Notifications.getDevicePushTokenAsync();
   return token?.data;
+}
+
+/** Calls the listener with each new native token the push service reports; returns the function that stops listening. */
+export function addPushTokenListener(listener: (token: unknown) => void): () => void {
+  const subscription = Notifications.addPushTokenListener((token) => listener(token?.data));
+  return () => subscription.remove();
 }
 
 export function setPresentationRule(rule: PresentationRule): void {

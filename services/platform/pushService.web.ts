@@ -17,6 +17,10 @@ export async function getNativePushToken(): Promise<unknown> {
   return undefined;
 }
 
+export function addPushTokenListener(_listener: (token: unknown) => void): () => void {
+  return () => undefined;
+}
+
 export function setPresentationRule(_rule: PresentationRule): void {}
 
 export function addTapListener(_listener: (tap: NotificationTap) => void): () => void {

@@ -1,6 +1,7 @@
-// The push service (expo-notifications): channels, permission, the device token and taps.
+// The push service (expo-notifications): channels, permission, the device token and its changes, taps.
 type Response = { notification: { request: { identifier: string; content: { data: unknown } } } };
 type Listener = (response: Response) => void;
+type TokenListener = (token: { type: string; data: unknown }) => void;
 type Settle<T> = T | Error;
 
 export const fakePush = {
@@ -12,6 +13,7 @@ export const fakePush = {
   token: { type: 'android', data: 'fcm-token-123' } as Settle<{ type: string; data: unknown }>,
   handler: null as null | { handleNotification: (notification: unknown) => Promise<unknown> },
   listeners: [] as Listener[],
+  tokenListeners: [] as TokenListener[],
   /** The tap that started the app; a promise keeps the query pending until it settles. */
   lastResponse: null as Settle<Response | null> | Promise<Response | null>,
   /** Calls made to the module, by name, in order. */
@@ -26,6 +28,7 @@ export const fakePush = {
     this.token = { type: 'android', data: 'fcm-token-123' };
     this.handler = null;
     this.listeners = [];
+    this.tokenListeners = [];
     this.lastResponse = null;
     this.calls = [];
   },
@@ -37,6 +40,11 @@ export const fakePush = {
   tap(identifier: string, data: unknown) {
     const response = this.response(identifier, data);
     [...this.listeners].forEach((listener) => listener(response));
+  },
+  /** The push service hands out a new token, as after a rotation, and reports it to every listener. */
+  changeToken(data: unknown) {
+    this.token = { type: 'android', data };
+    [...this.tokenListeners].forEach((listener) => listener({ type: 'android', data }));
   },
 };
 
@@ -76,6 +84,15 @@ export const notificationsModule = {
     return {
       remove() {
         fakePush.listeners = fakePush.listeners.filter((item) => item !== listener);
+      },
+    };
+  },
+  addPushTokenListener(listener: TokenListener) {
+    fakePush.calls.push('addPushTokenListener');
+    fakePush.tokenListeners.push(listener);
+    return {
+      remove() {
+        fakePush.tokenListeners = fakePush.tokenListeners.filter((item) => item !== listener);
       },
     };
   },

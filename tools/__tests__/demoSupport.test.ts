@@ -1,6 +1,6 @@
 import { useNodeFetch } from '../../test/nodeFetch';
 import { startControlServer, type ControlServer } from '../control-server/server';
-import { listenOrExplain, resetRunningDemo } from '../demoSupport';
+import { DEMO_OPTIONS, DEMO_USAGE, listenOrExplain, portInUseText, resetRunningDemo } from '../demoSupport';
 
 describe('a demo that can be driven twice', () => {
   useNodeFetch();
@@ -20,13 +20,14 @@ describe('a demo that can be driven twice', () => {
     return { status: response.status, json: (await response.json()) as Record<string, unknown> };
   }
 
-  test('a second start on the same port says which port, why, and how to choose another', async () => {
-    const second = listenOrExplain(() => startControlServer({ port: demo.port }), demo.port, '--port', '127.0.0.1');
+  test('a second start on the same port says which port, why, and how to choose others', async () => {
+    const ports = { port: demo.port, webPort: 19006 };
+    const second = listenOrExplain(() => startControlServer({ port: demo.port }), '--port', ports, '127.0.0.1');
     await expect(second).rejects.toThrow(
       [
         `Port ${demo.port} on 127.0.0.1 (--port) is already in use: a demo may already be running.`,
         `  Use that one: open the address it printed; \`npm run demo -- --reset --port ${demo.port}\` restores its seed.`,
-        `  Or start another one on a free port: npm run demo -- --port ${demo.port + 1}`,
+        `  Or start another one on free ports: npm run demo -- --port ${demo.port + 1} --web-port 19007`,
       ].join('\n'),
     );
   });
@@ -77,5 +78,47 @@ describe('a demo that can be driven twice', () => {
     await expect(resetRunningDemo(plain.url)).rejects.toThrow(
       `No demo answers at ${plain.url}: start one with npm run demo (or name its --port).`,
     );
+  });
+});
+
+describe("the demo's own help", () => {
+  // The hint once named --port alone, which a running demo's web port then refused as well.
+  test.each([
+    [
+      'the web port, with the default ports and host',
+      '--web-port' as const,
+      { port: 8080, webPort: 19006 },
+      '127.0.0.1',
+      'npm run demo -- --reset',
+      'npm run demo -- --port 8081 --web-port 19007',
+    ],
+    [
+      'the control port on every interface',
+      '--port' as const,
+      { port: 8080, webPort: 19006 },
+      '0.0.0.0',
+      'npm run demo -- --reset --host 0.0.0.0',
+      'npm run demo -- --port 8081 --web-port 19007 --host 0.0.0.0',
+    ],
+    [
+      'the highest port',
+      '--web-port' as const,
+      { port: 9000, webPort: 65535 },
+      '127.0.0.1',
+      'npm run demo -- --reset --port 9000',
+      'npm run demo -- --port 9001 --web-port 65534',
+    ],
+  ])('a taken port: %s', (_name, flag, ports, host, reset, another) => {
+    const [first, use, other] = portInUseText(flag, ports, host).split('\n');
+    expect(first).toBe(
+      `Port ${flag === '--port' ? ports.port : ports.webPort} on ${host} (${flag}) is already in use: a demo may already be running.`,
+    );
+    expect(use).toContain(`\`${reset}\` restores its seed`);
+    expect(other).toBe(`  Or start another one on free ports: ${another}`);
+  });
+
+  test('--help explains every option the demo accepts', () => {
+    const explained = [...DEMO_USAGE.matchAll(/^ {2}--([a-z-]+) /gm)].map(([, name]) => name);
+    expect(explained.sort()).toEqual(Object.keys(DEMO_OPTIONS).sort());
   });
 });

@@ -122,7 +122,6 @@ export function ConversationSheet({ user, onClose }: Props) {
               variant="accent"
               disabled={!canSend}
               pending={sending.busy}
-              dimmedOpacity={0.5}
               onPress={() => void sendMessage()}
               style={styles.button}
             />

@@ -1,0 +1,61 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { type ControlClient, expect, signIn, test } from './support';
+
+test.beforeEach(async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+});
+
+const opacity = (locator: Locator) => locator.evaluate((element) => Number(getComputedStyle(element).opacity));
+
+const dimmedScreens: {
+  screen: string;
+  open: (page: Page, control: ControlClient) => Promise<void>;
+  disabled: string;
+  enabled: string;
+  dimmed: number;
+}[] = [
+  {
+    screen: 'web login before a request is found',
+    open: async (page) => {
+      await page.goto('/approve-web');
+    },
+    disabled: 'Approve with fingerprint',
+    enabled: 'Find request',
+    dimmed: 0.5,
+  },
+  {
+    screen: 'chat with an empty composer',
+    open: async (page) => {
+      await page.goto('/(tabs)/chat');
+    },
+    disabled: 'Send',
+    enabled: 'Mic',
+    dimmed: 0.5,
+  },
+  {
+    // The generic approval screen keeps its own dimming for an action that is no longer proposed.
+    screen: 'generic approval of an approved action',
+    open: async (page, control) => {
+      await control.setActionStatus(102, 'approved');
+      await page.goto('/generic-action-approve?id=102');
+      await expect(page.getByText('approved', { exact: true })).toBeVisible();
+    },
+    disabled: 'Cancel with fingerprint',
+    enabled: 'Refresh',
+    dimmed: 0.55,
+  },
+];
+
+for (const { screen, open, disabled, enabled, dimmed } of dimmedScreens) {
+  test(`a disabled button looks disabled: ${screen}`, async ({ page, control }) => {
+    await signIn(page);
+    await open(page, control);
+    const off = page.getByRole('button', { name: disabled, exact: true });
+    const on = page.getByRole('button', { name: enabled, exact: true });
+    await expect(off).toBeDisabled();
+    await expect(on).toBeEnabled();
+    expect(await opacity(off)).toBeCloseTo(dimmed, 2);
+    expect(await opacity(on)).toBe(1);
+  });
+}

@@ -21,6 +21,7 @@ import { useReloadOnFocus, useRemoteData } from '../ui/hooks/useRemoteData';
 import { monoFont } from '../ui/LabeledValue';
 import { Pill } from '../ui/Pill';
 import { Screen } from '../ui/Screen';
+import { isLoginRequired, SignInAgain } from '../ui/SignInAgain';
 
 const NO_ACTIONS: ActionRecord[] = [];
 
@@ -81,6 +82,7 @@ export default function ApprovalsTab() {
                 {error}
               </Text>
             ) : null}
+            <SignInAgain shown={isLoginRequired(error)} />
           </View>
         }
         ListEmptyComponent={

@@ -17,6 +17,7 @@ import { HeaderBar } from '../ui/HeaderBar';
 import { useOpenScreen } from '../ui/hooks/useOpenScreen';
 import { useRemoteData } from '../ui/hooks/useRemoteData';
 import { Screen } from '../ui/Screen';
+import { isLoginRequired, SignInAgain } from '../ui/SignInAgain';
 
 const amber = { border: 'rgba(245, 158, 11, 0.35)', background: 'rgba(245, 158, 11, 0.12)' };
 
@@ -59,6 +60,7 @@ export default function Dashboard() {
             <Text style={styles.warningText}>{dashboardWarningText(errorText)}</Text>
           </View>
         ) : null}
+        <SignInAgain shown={isLoginRequired(errorText)} />
 
         {dashboardCardRows(figures).map((row) => (
           <View key={row[0].title} style={styles.row}>

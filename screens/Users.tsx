@@ -8,6 +8,7 @@ import { colors } from '../ui/colors';
 import { HeaderBar } from '../ui/HeaderBar';
 import { useRemoteData } from '../ui/hooks/useRemoteData';
 import { Screen } from '../ui/Screen';
+import { isLoginRequired, SignInAgain } from '../ui/SignInAgain';
 
 const NO_USERS: UserRecord[] = [];
 const listOptions = { initial: NO_USERS, fallback: USERS_LOAD_FALLBACK };
@@ -42,13 +43,16 @@ export default function Users() {
         renderItem={({ item }) => <UserCard user={item} onMessage={() => openThread(item)} onRefresh={load} />}
         ListEmptyComponent={
           refreshing ? null : (
-            <Text
-              style={styles.emptyText}
-              role={errorText !== '' ? 'alert' : undefined}
-              accessibilityLiveRegion={errorText !== '' ? 'polite' : undefined}
-            >
-              {errorText !== '' ? `Error: ${errorText}` : EMPTY_USER_LIST}
-            </Text>
+            <>
+              <Text
+                style={styles.emptyText}
+                role={errorText !== '' ? 'alert' : undefined}
+                accessibilityLiveRegion={errorText !== '' ? 'polite' : undefined}
+              >
+                {errorText !== '' ? `Error: ${errorText}` : EMPTY_USER_LIST}
+              </Text>
+              <SignInAgain shown={isLoginRequired(errorText)} />
+            </>
           )
         }
       />

@@ -2,6 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import { type ControlClient, expect, signIn, test } from './support';
 
+const WEB_LOGIN_APPROVED = 'Approved. Switch back to the portal. It should sign in within a few seconds.';
+
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 800 });
 });
@@ -59,3 +61,24 @@ for (const { screen, open, disabled, enabled, dimmed } of dimmedScreens) {
     expect(await opacity(on)).toBe(1);
   });
 }
+
+test('an approved web login is confirmed on the dashboard long enough to read, then goes', async ({
+  page,
+  dialogs,
+}) => {
+  await signIn(page);
+  await page.goto('/(tabs)/dashboard');
+  await page.getByRole('button', { name: 'Approve Web Login' }).click();
+  await page.getByLabel('6-digit code').fill('482913');
+  await expect(page.getByText('Firefox on Linux')).toBeVisible();
+  await page.getByRole('button', { name: 'Approve with fingerprint' }).click();
+  await dialogs.waitFor('Approve web login');
+
+  await expect(page).toHaveURL(/\/dashboard$/);
+  const notice = page.getByRole('alert').filter({ hasText: WEB_LOGIN_APPROVED });
+  await expect(notice).toBeVisible();
+  await expect(notice).toHaveAttribute('aria-live', 'polite');
+  const shownAt = Date.now();
+  await expect(notice).toHaveCount(0, { timeout: 6000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(3000);
+});

@@ -107,7 +107,9 @@ function WebLoginDecision({ routeId, routeCode }: { routeId?: string; routeCode?
       withDeviceId: false,
       send: () => approveWebLogin(found.requestId, found.lookedUpCode),
       outcome: ({ status }) =>
-        status === 'approved' ? { leave: WEB_LOGIN_APPROVED } : { stay: otherStatusMessage(status) },
+        status === 'approved'
+          ? { leave: WEB_LOGIN_APPROVED, notice: WEB_LOGIN_APPROVED }
+          : { stay: otherStatusMessage(status) },
     });
   };
 

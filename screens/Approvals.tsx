@@ -11,7 +11,7 @@ import {
   statusPillText,
   updatedLine,
 } from '../decisions/approvalsList';
-import { useDecisionNotice } from '../decisions/useDecisionNotice';
+import { DecisionNotice } from '../decisions/DecisionNotice';
 import { fetchProposedActions } from '../services/server/controlServer';
 import { isNonEmpty, isPresent, textOf } from '../services/valueRules';
 import { colors, tones } from '../ui/colors';
@@ -43,7 +43,6 @@ export default function ApprovalsTab() {
     fallback: 'Unable to load approvals.',
   });
   useReloadOnFocus(reload);
-  const notice = useDecisionNotice();
   const perScreen = cardsPerScreen(useWindowDimensions().height);
 
   const openScreen = useOpenScreen();
@@ -69,11 +68,7 @@ export default function ApprovalsTab() {
         refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void reload()} tintColor={colors.text} />}
         ListHeaderComponent={
           <View style={styles.header}>
-            {notice !== null ? (
-              <Text role="alert" accessibilityLiveRegion="polite" testID="decision-notice" style={styles.notice}>
-                {notice}
-              </Text>
-            ) : null}
+            <DecisionNotice />
             <Text style={styles.intro}>
               Pending generic action approvals appear here. Open one to approve or cancel it with fingerprint.
             </Text>
@@ -128,17 +123,6 @@ const styles = StyleSheet.create({
   // the space between cards is each card's own top margin.
   content: { padding: 16, flexGrow: 1 },
   header: { gap: 8 },
-  notice: {
-    color: tones.success,
-    fontSize: 14,
-    fontWeight: '600',
-    borderColor: `${tones.success}55`,
-    backgroundColor: `${tones.success}22`,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
   intro: { color: colors.subtext, fontSize: 14, lineHeight: 20 },
   error: { color: tones.error, fontSize: 14 },
   empty: { color: colors.subtext, fontSize: 14, textAlign: 'center', marginTop: 36 },

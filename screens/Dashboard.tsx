@@ -10,6 +10,7 @@ import {
   metricsInitializing,
   updatedLine,
 } from '../dashboard/statusSnapshot';
+import { DecisionNotice } from '../decisions/DecisionNotice';
 import { Card } from '../ui/Card';
 import { colors, tones } from '../ui/colors';
 import { dashboardCardRows } from '../dashboard/dashboardCards';
@@ -43,6 +44,7 @@ export default function Dashboard() {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={load} tintColor={colors.text} />}
       >
+        <DecisionNotice />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Approve Web Login"

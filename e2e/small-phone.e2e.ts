@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { type ControlClient, expect, signIn, test } from './support';
+import { axeFindings, type ControlClient, expect, seedChat, signIn, test } from './support';
 
 const WEB_LOGIN_APPROVED = 'Approved. Switch back to the portal. It should sign in within a few seconds.';
 
@@ -81,4 +81,43 @@ test('an approved web login is confirmed on the dashboard long enough to read, t
   const shownAt = Date.now();
   await expect(notice).toHaveCount(0, { timeout: 6000 });
   expect(Date.now() - shownAt).toBeGreaterThan(3000);
+});
+
+/** A box that lies wholly inside another, give or take a pixel. */
+function inside(inner: Box, outer: Box): boolean {
+  return (
+    inner.y >= outer.y - 1 &&
+    inner.y + inner.height <= outer.y + outer.height + 1 &&
+    inner.x >= outer.x - 1 &&
+    inner.x + inner.width <= outer.x + outer.width + 1
+  );
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not laid out');
+  return box;
+}
+
+test('the expanded chat panel leaves room for the conversation, its chips scrolling inside it', async ({ page }) => {
+  await seedChat(page, 24);
+  await signIn(page);
+  await page.goto('/(tabs)/chat');
+  await expect(page.getByText('All 24 checks passed on edge-01.')).toBeVisible();
+
+  const tools = page.getByTestId('workspace-tools');
+  const panel = tools.locator('..');
+  expect((await boxOf(panel)).height).toBeLessThanOrEqual(0.4 * 800 + 1);
+  // The last prompt is reached by scrolling the panel, not the page.
+  expect(await tools.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+  const lastPrompt = page.getByRole('button', { name: 'How many projects are running?' });
+  await lastPrompt.scrollIntoViewIfNeeded();
+  expect(inside(await boxOf(lastPrompt), await boxOf(tools))).toBe(true);
+
+  const list = await boxOf(page.getByTestId('chat-messages'));
+  const bubbles = await Promise.all((await page.getByTestId(/^bubble-/).all()).map(boxOf));
+  expect(bubbles.filter((bubble) => inside(bubble, list)).length).toBeGreaterThanOrEqual(4);
+  expect(await axeFindings(page)).toEqual([]);
 });

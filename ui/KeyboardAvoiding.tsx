@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Screen } from './Screen';
+
 type Props = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 
 /**
@@ -13,6 +15,15 @@ export function KeyboardAvoiding({ children, style }: Props) {
     <KeyboardAvoidingView behavior="padding" style={[styles.fill, style]} testID="keyboard-avoiding">
       {children}
     </KeyboardAvoidingView>
+  );
+}
+
+/** A screen whose content keeps above the keyboard: a form with fields low on the page. */
+export function KeyboardAvoidingScreen({ children }: { children?: ReactNode }) {
+  return (
+    <Screen>
+      <KeyboardAvoiding>{children}</KeyboardAvoiding>
+    </Screen>
   );
 }
 

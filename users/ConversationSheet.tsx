@@ -17,6 +17,7 @@ import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { useRemoteData } from '../ui/hooks/useRemoteData';
 import { useSingleFlight } from '../ui/hooks/useSingleFlight';
+import { KeyboardAvoiding } from '../ui/KeyboardAvoiding';
 import { TextField } from '../ui/TextField';
 
 // React Native Web gives the modal its dialog role only once the fade-in has ended, and "dialog" is
@@ -75,7 +76,7 @@ export function ConversationSheet({ user, onClose }: Props) {
       accessibilityRole={DIALOG_ROLE}
       accessibilityLabel={title}
     >
-      <View style={styles.backdrop}>
+      <KeyboardAvoiding style={styles.backdrop}>
         <View style={styles.sheet}>
           <View style={styles.header}>
             <View style={styles.titles}>
@@ -127,7 +128,7 @@ export function ConversationSheet({ user, onClose }: Props) {
             />
           </View>
         </View>
-      </View>
+      </KeyboardAvoiding>
     </Modal>
   );
 }

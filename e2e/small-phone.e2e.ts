@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { axeFindings, type ControlClient, expect, seedChat, signIn, test } from './support';
+import { axeFindings, type ControlClient, controlUrl, expect, seedChat, signIn, test } from './support';
 
 const WEB_LOGIN_APPROVED = 'Approved. Switch back to the portal. It should sign in within a few seconds.';
 
@@ -120,4 +120,84 @@ test('the expanded chat panel leaves room for the conversation, its chips scroll
   const bubbles = await Promise.all((await page.getByTestId(/^bubble-/).all()).map(boxOf));
   expect(bubbles.filter((bubble) => inside(bubble, list)).length).toBeGreaterThanOrEqual(4);
   expect(await axeFindings(page)).toEqual([]);
+});
+
+/** The lines the browser broke a text into, read from where each character is drawn. */
+function drawnLines(locator: Locator): Promise<string[]> {
+  return locator.evaluate((element) => {
+    const lines: { top: number; text: string }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let index = 0; index < text.length; index += 1) {
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + 1);
+        const { top, width } = range.getBoundingClientRect();
+        if (width === 0) continue;
+        const line = lines.find((entry) => Math.abs(entry.top - top) < 2);
+        if (line) line.text += text[index];
+        else lines.push({ top, text: text[index] });
+      }
+    }
+    return lines.map((line) => line.text);
+  });
+}
+
+test('the message sheet wraps a long address after its "@" and keeps the newest sent message in view', async ({
+  page,
+  control,
+}) => {
+  // A conversation longer than the sheet's message area.
+  const token = await control.login();
+  for (let index = 1; index <= 8; index += 1) {
+    await fetch(`${controlUrl()}/auth/direct-messages/thread/2`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ message: `Status check ${index}: all services green.` }),
+    });
+  }
+  await signIn(page);
+  await page.goto('/(tabs)/users');
+  const maya = page.getByTestId('user-card').filter({ hasText: 'maya.ortiz@orvaneai.local' });
+  await maya.getByRole('button', { name: 'Message' }).click();
+
+  const title = page.getByRole('heading', { name: 'maya.ortiz@orvaneai.local' });
+  await expect(title).toBeVisible();
+  expect(await drawnLines(title)).toEqual(['maya.ortiz@', 'orvaneai.local']);
+
+  const area = page.getByTestId('conversation-messages');
+  await page.getByPlaceholder('Type your reply').fill('Scaling billing-api to three replicas now.');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const sent = page.getByTestId('own-message').filter({ hasText: 'Scaling billing-api to three replicas now.' });
+  await expect(sent).toBeVisible();
+  await expect.poll(async () => inside(await boxOf(sent), await boxOf(area))).toBe(true);
+});
+
+test('with the room an open keyboard leaves, the message sheet still shows its reply field, buttons and newest message', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/(tabs)/users');
+  await page
+    .getByTestId('user-card')
+    .filter({ hasText: 'maya.ortiz@orvaneai.local' })
+    .getByRole('button', { name: 'Message' })
+    .click();
+  await expect(page.getByTestId('own-message').first()).toBeVisible();
+  // About what a phone keyboard leaves of 800 points.
+  await page.setViewportSize({ width: 360, height: 460 });
+  const viewport = { x: 0, y: 0, width: 360, height: 460 };
+  for (const part of [
+    page.getByRole('heading', { name: 'maya.ortiz@orvaneai.local' }),
+    page.getByPlaceholder('Type your reply'),
+    page.getByRole('button', { name: 'Close' }),
+    page.getByRole('button', { name: 'Send' }),
+  ]) {
+    expect(inside(await boxOf(part), viewport)).toBe(true);
+  } // The newest message stays in view in the smaller message area.
+  const newest = page.getByTestId(/^(own|other)-message$/).last();
+  await expect
+    .poll(async () => inside(await boxOf(newest), await boxOf(page.getByTestId('conversation-messages'))))
+    .toBe(true);
 });

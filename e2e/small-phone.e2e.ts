@@ -201,3 +201,20 @@ test('with the room an open keyboard leaves, the message sheet still shows its r
     .poll(async () => inside(await boxOf(newest), await boxOf(page.getByTestId('conversation-messages'))))
     .toBe(true);
 });
+
+test('an expired session offers "Sign in again" beside its error, and only a tap leads to sign-in', async ({
+  page,
+  control,
+}) => {
+  await signIn(page);
+  await control.revokeTokens();
+  await page.goto('/(tabs)/dashboard');
+  await expect(page.getByText('Mobile session expired. Sign in again to load dashboard data.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in again' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Approvals' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'login required' })).toBeVisible();
+  await expect(page).toHaveURL(/\/approvals$/);
+  await page.getByRole('button', { name: 'Sign in again' }).click();
+  await expect(page.getByText('OrvaneAI Mobile')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});

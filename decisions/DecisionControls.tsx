@@ -1,4 +1,5 @@
 import { Button } from '../ui/Button';
+import { isLoginRequired, SignInAgain } from '../ui/SignInAgain';
 import { StatusLine } from '../ui/StatusLine';
 
 type Props = {
@@ -40,6 +41,7 @@ export function DecisionControls(props: Props) {
       <Button label="Refresh" onPress={props.refresh} disabled={busy} busy={props.loading} />
       <Button label="Back" onPress={props.goBack} disabled={busy} />
       <StatusLine text={props.message} success={props.success} />
+      <SignInAgain shown={isLoginRequired(props.message)} />
     </>
   );
 }

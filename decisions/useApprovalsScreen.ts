@@ -5,12 +5,11 @@ import { useOpenScreen } from '../ui/hooks/useOpenScreen';
 import { useReloadOnFocus, useRemoteData } from '../ui/hooks/useRemoteData';
 import type { ActionRecord } from './actionRecord';
 import { genericActionRoute, keepUnchanged, proposedActions } from './approvalsList';
-import { useDecisionNotice } from './useDecisionNotice';
 
 const NO_ACTIONS: ActionRecord[] = [];
 const listOptions = { initial: NO_ACTIONS, fallback: 'Unable to load approvals.' };
 
-/** The approvals tab's list, its loads, the notice a decision left, and the opening of one action. */
+/** The approvals tab's list, its loads, and the opening of one action. */
 export function useApprovalsScreen() {
   const shown = useRef(NO_ACTIONS);
   const load = useCallback(async () => {
@@ -21,10 +20,9 @@ export function useApprovalsScreen() {
   // return, such as after a decision screen replaced itself with this tab, loads again.
   const { data: actions, loading, error, reload } = useRemoteData(load, listOptions);
   useReloadOnFocus(reload);
-  const notice = useDecisionNotice();
 
   const openScreen = useOpenScreen();
   const open = useCallback((id: ActionRecord['id']) => openScreen(genericActionRoute(id)), [openScreen]);
 
-  return { actions, loading, error, reload: () => void reload(), notice, open };
+  return { actions, loading, error, reload: () => void reload(), open };
 }

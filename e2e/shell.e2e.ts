@@ -1,4 +1,4 @@
-import { controlUrl, expect, signIn, test } from './support';
+import { controlUrl, expect, seedChat, signIn, test } from './support';
 
 const SIGN_IN_TITLE = 'OrvaneAI Mobile';
 
@@ -163,4 +163,23 @@ test('screenshots of the main screens on a 360 × 800 phone, for review', async 
   await page.getByRole('tab', { name: 'Chat' }).click();
   await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();
   await shoot('chat');
+
+  // A disabled button: nothing to approve before a request is found.
+  await page.goto('/approve-web');
+  await expect(page.getByRole('button', { name: 'Approve with fingerprint' })).toBeDisabled();
+  await shoot('web-login-disabled-approve');
+
+  // The web login's confirmation, read on the dashboard it returned to.
+  await page.getByLabel('6-digit code').fill('482913');
+  await expect(page.getByText('Firefox on Linux')).toBeVisible();
+  await page.getByRole('button', { name: 'Approve with fingerprint' }).click();
+  await dialogs.waitFor('Approve web login');
+  await expect(page.getByRole('alert').filter({ hasText: /^Approved\. Switch back to the portal/ })).toBeVisible();
+  await shoot('dashboard-web-login-approved');
+
+  // The chat with a long conversation under the expanded panel.
+  await seedChat(page, 30);
+  await page.goto('/(tabs)/chat');
+  await expect(page.getByText('All 30 checks passed on edge-01.')).toBeVisible();
+  await shoot('chat-long-conversation');
 });

@@ -161,6 +161,21 @@ export async function signIn(page: Page, options: { fingerprint?: boolean } = {}
   );
 }
 
+/** A chat conversation of short exchanges (newest first), saved in the web build's storage before the app's first load. */
+export async function seedChat(page: Page, count: number): Promise<void> {
+  const messages = Array.from({ length: count }, (_, index) => ({
+    id: String(1_760_000_000_000 - index * 1000),
+    role: index % 2 === 0 ? 'assistant' : 'user',
+    text: index % 2 === 0 ? `All ${count - index} checks passed on edge-01.` : `Check ${count - index}, please.`,
+  }));
+  await page.addInitScript((document) => {
+    // Only once per tab: what the chat saves afterwards stays.
+    if (window.sessionStorage.getItem('e2e.chatSeeded')) return;
+    window.localStorage.setItem('orvaneai.chatState', document);
+    window.sessionStorage.setItem('e2e.chatSeeded', '1');
+  }, JSON.stringify({ messages }));
+}
+
 export type AxeFinding = { rule: string; impact: string; nodes: string[] };
 
 const SERIOUS_IMPACTS = ['critical', 'serious'];

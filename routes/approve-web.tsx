@@ -29,6 +29,7 @@ import { Button } from '../ui/Button';
 import { LabeledValue } from '../ui/LabeledValue';
 import { Panel } from '../ui/Panel';
 import { ScrollPage } from '../ui/ScrollPage';
+import { isLoginRequired, SignInAgain } from '../ui/SignInAgain';
 import { StatusLine } from '../ui/StatusLine';
 import { TextField } from '../ui/TextField';
 
@@ -106,7 +107,9 @@ function WebLoginDecision({ routeId, routeCode }: { routeId?: string; routeCode?
       withDeviceId: false,
       send: () => approveWebLogin(found.requestId, found.lookedUpCode),
       outcome: ({ status }) =>
-        status === 'approved' ? { leave: WEB_LOGIN_APPROVED } : { stay: otherStatusMessage(status) },
+        status === 'approved'
+          ? { leave: WEB_LOGIN_APPROVED, notice: WEB_LOGIN_APPROVED }
+          : { stay: otherStatusMessage(status) },
     });
   };
 
@@ -152,6 +155,7 @@ function WebLoginDecision({ routeId, routeCode }: { routeId?: string; routeCode?
         />
         <Button label="Back" onPress={goBack} disabled={busy} />
         <StatusLine text={flow.message} success={isWebLoginSuccessMessage(flow.message)} />
+        <SignInAgain shown={isLoginRequired(flow.message) || flow.message === SESSION_EXPIRED} />
       </Panel>
     </ScrollPage>
   );

@@ -89,7 +89,8 @@ function GenericDecision({ actionId }: { actionId: number }) {
 
   // A record the last load failed to refresh is no longer confirmed: shown, not decided on.
   const decisionDisabled = !proposed || !current || busy || flow.closing;
-  const dimmedOpacity = proposed && loaded.error === '' ? undefined : 0.55;
+  // Off only while busy or loading: full opacity; a record that cannot be decided on is dimmed.
+  const dimmedOpacity = proposed && loaded.error === '' ? 1 : 0.55;
 
   return (
     <ScrollPage

@@ -9,7 +9,8 @@ import { useSignInScreen } from '../setup/useSignInScreen';
 import { Button } from '../ui/Button';
 import { colors, tones } from '../ui/colors';
 import { Panel } from '../ui/Panel';
-import { BlankView, Screen } from '../ui/Screen';
+import { KeyboardAvoidingScreen } from '../ui/KeyboardAvoiding';
+import { BlankView } from '../ui/Screen';
 import { TextField } from '../ui/TextField';
 
 export default function Login() {
@@ -51,7 +52,7 @@ export default function Login() {
   if (screen.loading) return <BlankView />;
 
   return (
-    <Screen>
+    <KeyboardAvoidingScreen>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Panel>
           <Text style={styles.title} accessibilityRole="header">
@@ -112,7 +113,7 @@ export default function Login() {
           )}
         </Panel>
       </ScrollView>
-    </Screen>
+    </KeyboardAvoidingScreen>
   );
 }
 

@@ -2,6 +2,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type Vi
 
 import { colors, tones } from './colors';
 
+/** A button that does nothing when pressed must not look pressable. */
+export const DISABLED_OPACITY = 0.5;
+
 export type ButtonVariant = 'accent' | 'danger' | 'plain';
 
 type Props = {
@@ -13,7 +16,7 @@ type Props = {
   busy?: boolean;
   /** Busy for screen readers while the visible label itself tells of the wait ("...", "Saving..."); no spinner. */
   pending?: boolean;
-  /** Opacity while disabled; full opacity when not given. */
+  /** Opacity while disabled, where a screen has its own; 1 keeps a disabled button at full opacity. */
   dimmedOpacity?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -28,13 +31,13 @@ export function Button({
   disabled = false,
   busy = false,
   pending = false,
-  dimmedOpacity,
+  dimmedOpacity = DISABLED_OPACITY,
   style,
   testID,
   accessibilityLabel,
 }: Props) {
   // Full opacity is in the base style; only a dimmed button carries a style of its own.
-  const dimmed = disabled && dimmedOpacity !== undefined ? { opacity: dimmedOpacity } : null;
+  const dimmed = disabled ? { opacity: dimmedOpacity } : null;
   const working = busy || pending;
   return (
     <Pressable

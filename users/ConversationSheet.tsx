@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View, type AccessibilityRole } from 'react-native';
 
 import {
@@ -17,7 +17,9 @@ import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { useRemoteData } from '../ui/hooks/useRemoteData';
 import { useSingleFlight } from '../ui/hooks/useSingleFlight';
+import { KeyboardAvoiding } from '../ui/KeyboardAvoiding';
 import { TextField } from '../ui/TextField';
+import { wrappableAddress } from '../ui/wrappableAddress';
 
 // React Native Web gives the modal its dialog role only once the fade-in has ended, and "dialog" is
 // missing from the native role type (the native modal ignores the prop).
@@ -42,6 +44,8 @@ export function ConversationSheet({ user, onClose }: Props) {
   const [replyText, setReplyText] = useState('');
   const sending = useSingleFlight();
   const canSend = canSendReply(user, replyText, sending.busy);
+  const messagesView = useRef<ScrollView>(null);
+  const showNewest = () => messagesView.current?.scrollToEnd({ animated: false });
 
   const closeComposer = () => {
     if (!sending.busy) onClose();
@@ -75,12 +79,12 @@ export function ConversationSheet({ user, onClose }: Props) {
       accessibilityRole={DIALOG_ROLE}
       accessibilityLabel={title}
     >
-      <View style={styles.backdrop}>
+      <KeyboardAvoiding style={styles.backdrop}>
         <View style={styles.sheet}>
           <View style={styles.header}>
             <View style={styles.titles}>
-              <Text style={styles.title} accessibilityRole="header">
-                {title}
+              <Text style={styles.title} accessibilityRole="header" accessibilityLabel={title}>
+                {wrappableAddress(title)}
               </Text>
               <Text style={styles.subtitle}>Direct chat with the logged-in site user.</Text>
             </View>
@@ -94,9 +98,14 @@ export function ConversationSheet({ user, onClose }: Props) {
           </View>
 
           <ScrollView
+            ref={messagesView}
             testID="conversation-messages"
             style={styles.messages}
             contentContainerStyle={styles.messagesContent}
+            // The newest message is the last: the conversation opens on it, follows each new one, and
+            // keeps it in view when the area shrinks for the keyboard.
+            onContentSizeChange={showNewest}
+            onLayout={showNewest}
           >
             {thread.data.length > 0 ? (
               thread.data.map((message, index) => (
@@ -122,13 +131,12 @@ export function ConversationSheet({ user, onClose }: Props) {
               variant="accent"
               disabled={!canSend}
               pending={sending.busy}
-              dimmedOpacity={0.5}
               onPress={() => void sendMessage()}
               style={styles.button}
             />
           </View>
         </View>
-      </View>
+      </KeyboardAvoiding>
     </Modal>
   );
 }
@@ -148,7 +156,9 @@ function MessageBubble({ message, own }: { message: DirectMessage; own: boolean 
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', padding: 16 },
+  // Above an open keyboard the sheet may have less room than it needs: the messages give way.
   sheet: {
+    flexShrink: 1,
     backgroundColor: colors.bg,
     borderColor: colors.border,
     borderWidth: 1,
@@ -160,7 +170,7 @@ const styles = StyleSheet.create({
   titles: { flex: 1, gap: 4 },
   title: { color: colors.text, fontSize: 17, fontWeight: '700' },
   subtitle: { color: colors.subtext, fontSize: 12 },
-  messages: { maxHeight: 320 },
+  messages: { maxHeight: 320, flexShrink: 1 },
   messagesContent: { gap: 8, paddingVertical: 4 },
   emptyThread: { color: colors.subtext, fontSize: 13, textAlign: 'center', paddingVertical: 16 },
   bubble: { maxWidth: '85%', borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, gap: 4 },

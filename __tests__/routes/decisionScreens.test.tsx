@@ -77,6 +77,7 @@ const screens: DecisionScreen[] = [
     sent: ['42', '123456'],
     success: 'Approved. Switch back to the portal. It should sign in within a few seconds.',
     leavesTo: '/dashboard',
+    notice: 'Approved. Switch back to the portal. It should sign in within a few seconds.',
     refresh: 'Find request',
     decided: (calls) => calls.load.mockResolvedValue(parsed.lookup({ request_id: 42, status: 'approved' })),
   },

@@ -135,7 +135,7 @@ describe('the conversation', () => {
     await openConversation('alice@orvane.local');
     expect(messages).toHaveBeenCalledWith('5');
     const modal = within(screen.getByTestId('conversation'));
-    expect(modal.getByText('alice@orvane.local')).toBeOnTheScreen();
+    expect(modal.getByRole('header', { name: 'alice@orvane.local' })).toBeOnTheScreen();
     expect(modal.getByText('Direct chat with the logged-in site user.')).toBeOnTheScreen();
     expect(bubbles('own')).toEqual(['Yes, all green.']);
     expect(bubbles('other')).toEqual(['Deploy done?', 'Typed id']);

@@ -4,13 +4,15 @@ import { FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View }
 import type { ActionRecord } from '../../decisions/actionRecord';
 import { ApprovalCard } from '../../decisions/ApprovalCard';
 import { cardKey, cardsPerScreen } from '../../decisions/approvalsList';
+import { DecisionNotice } from '../../decisions/DecisionNotice';
 import { useApprovalsScreen } from '../../decisions/useApprovalsScreen';
 import { colors, tones } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { Screen } from '../../ui/Screen';
+import { isLoginRequired, SignInAgain } from '../../ui/SignInAgain';
 
 export default function ApprovalsTab() {
-  const { actions, loading, error, reload, notice, open } = useApprovalsScreen();
+  const { actions, loading, error, reload, open } = useApprovalsScreen();
   const perScreen = cardsPerScreen(useWindowDimensions().height);
   const renderItem = useCallback(
     ({ item }: { item: ActionRecord }) => <ApprovalCard record={item} onOpen={open} />,
@@ -33,11 +35,7 @@ export default function ApprovalsTab() {
         refreshControl={<RefreshControl refreshing={loading} onRefresh={reload} tintColor={colors.text} />}
         ListHeaderComponent={
           <View style={styles.header}>
-            {notice !== null ? (
-              <Text role="alert" accessibilityLiveRegion="polite" testID="decision-notice" style={styles.notice}>
-                {notice}
-              </Text>
-            ) : null}
+            <DecisionNotice />
             <Text style={styles.intro}>
               Pending generic action approvals appear here. Open one to approve or cancel it with fingerprint.
             </Text>
@@ -46,6 +44,7 @@ export default function ApprovalsTab() {
                 {error}
               </Text>
             ) : null}
+            <SignInAgain shown={isLoginRequired(error)} />
           </View>
         }
         ListEmptyComponent={
@@ -61,17 +60,6 @@ const styles = StyleSheet.create({
   // the space between cards is each card's own top margin.
   content: { padding: 16, flexGrow: 1 },
   header: { gap: 8 },
-  notice: {
-    color: tones.success,
-    fontSize: 14,
-    fontWeight: '600',
-    borderColor: `${tones.success}55`,
-    backgroundColor: `${tones.success}22`,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
   intro: { color: colors.subtext, fontSize: 14, lineHeight: 20 },
   error: { color: tones.error, fontSize: 14 },
   empty: { color: colors.subtext, fontSize: 14, textAlign: 'center', marginTop: 36 },

@@ -8,10 +8,12 @@ import {
   metricsInitializing,
 } from '../../dashboard/statusSnapshot';
 import { useDashboardScreen } from '../../dashboard/useDashboardScreen';
+import { DecisionNotice } from '../../decisions/DecisionNotice';
 import { Card } from '../../ui/Card';
 import { colors, tones } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { Screen } from '../../ui/Screen';
+import { isLoginRequired, SignInAgain } from '../../ui/SignInAgain';
 
 const amber = { border: 'rgba(245, 158, 11, 0.35)', background: 'rgba(245, 158, 11, 0.12)' };
 
@@ -26,6 +28,7 @@ export default function Dashboard() {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={load} tintColor={colors.text} />}
       >
+        <DecisionNotice />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Approve Web Login"
@@ -43,6 +46,7 @@ export default function Dashboard() {
             <Text style={styles.warningText}>{dashboardWarningText(errorText)}</Text>
           </View>
         ) : null}
+        <SignInAgain shown={isLoginRequired(errorText)} />
 
         {dashboardCardRows(figures).map((row) => (
           <View key={row[0].title} style={styles.row}>

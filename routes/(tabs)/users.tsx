@@ -7,6 +7,7 @@ import { useUsersScreen } from '../../users/useUsersScreen';
 import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { Screen } from '../../ui/Screen';
+import { isLoginRequired, SignInAgain } from '../../ui/SignInAgain';
 
 export default function Users() {
   const { users, refreshing, errorText, load, conversation, openThread, closeThread } = useUsersScreen();
@@ -24,13 +25,16 @@ export default function Users() {
         renderItem={({ item }) => <UserCard user={item} onMessage={() => openThread(item)} onRefresh={load} />}
         ListEmptyComponent={
           refreshing ? null : (
-            <Text
-              style={styles.emptyText}
-              role={errorText !== '' ? 'alert' : undefined}
-              accessibilityLiveRegion={errorText !== '' ? 'polite' : undefined}
-            >
-              {errorText !== '' ? `Error: ${errorText}` : EMPTY_USER_LIST}
-            </Text>
+            <>
+              <Text
+                style={styles.emptyText}
+                role={errorText !== '' ? 'alert' : undefined}
+                accessibilityLiveRegion={errorText !== '' ? 'polite' : undefined}
+              >
+                {errorText !== '' ? `Error: ${errorText}` : EMPTY_USER_LIST}
+              </Text>
+              <SignInAgain shown={isLoginRequired(errorText)} />
+            </>
           )
         }
       />

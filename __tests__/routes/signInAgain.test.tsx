@@ -1,0 +1,94 @@
+import { router as appRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { ApiError, LOGIN_REQUIRED } from '../../services/server/api';
+import * as server from '../../services/server/controlServer';
+import { STORE_KEYS } from '../../services/secureSettings';
+import { fakeSecureStore } from '../../test/fakes';
+import { flushPromises } from '../../test/timers';
+
+const SIGN_IN_AGAIN = 'Sign in again';
+
+beforeEach(() => {
+  fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
+  fakeSecureStore.values.set(STORE_KEYS.biometricEnabled, '0');
+  jest.spyOn(server, 'fetchUserList').mockResolvedValue([]);
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Each screen failing its load with the given failure; the decision screen is opened over the tabs. */
+const screens = [
+  {
+    screen: 'the dashboard tab',
+    open: async (failure: Error) => {
+      jest.spyOn(server, 'fetchVentrelStatus').mockRejectedValue(failure);
+      return renderRouter('./routes', { initialUrl: '/(tabs)/dashboard' });
+    },
+  },
+  {
+    screen: 'the approvals tab',
+    open: async (failure: Error) => {
+      jest.spyOn(server, 'fetchProposedActions').mockRejectedValue(failure);
+      return renderRouter('./routes', { initialUrl: '/(tabs)/approvals' });
+    },
+  },
+  {
+    screen: 'the users tab',
+    open: async (failure: Error) => {
+      jest.spyOn(server, 'fetchUserList').mockRejectedValue(failure);
+      return renderRouter('./routes', { initialUrl: '/(tabs)/users' });
+    },
+  },
+  {
+    screen: 'the Ventrel approval over the tabs',
+    open: async (failure: Error) => {
+      jest.spyOn(server, 'fetchVentrelStatus').mockResolvedValue({});
+      jest.spyOn(server, 'fetchVentrelTimeline').mockRejectedValue(failure);
+      const router = renderRouter('./routes', { initialUrl: '/(tabs)/dashboard' });
+      await flushPromises();
+      act(() => appRouter.push('/action-approve?id=12'));
+      return router;
+    },
+  },
+  {
+    screen: 'the web login approval from a push',
+    open: async (failure: Error) => {
+      jest.spyOn(server, 'lookupWebLogin').mockRejectedValue(failure);
+      return renderRouter('./routes', { initialUrl: '/approve-web?request_id=9001&request_code=482913' });
+    },
+  },
+];
+
+describe.each(screens)('$screen', ({ open }) => {
+  test('a rejected session offers sign-in, which replaces the screen and the tabs only on a tap', async () => {
+    const router = await open(new ApiError(LOGIN_REQUIRED, 401));
+    await flushPromises();
+    const shown = router.getPathname();
+    fireEvent.press(screen.getByRole('button', { name: SIGN_IN_AGAIN }));
+    await flushPromises();
+    expect(shown).not.toBe('/login');
+    expect(router.getPathname()).toBe('/login');
+    expect(screen.getByText('OrvaneAI Mobile')).toBeOnTheScreen();
+    // Nothing of the tabs is left below to go back to.
+    expect(appRouter.canGoBack()).toBe(false);
+  });
+
+  test('any other failure offers no sign-in', async () => {
+    await open(new ApiError('Server exploded', 500));
+    await flushPromises();
+    expect(screen.getByText(/Server exploded/)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: SIGN_IN_AGAIN })).toBeNull();
+  });
+});
+
+test('the web login approval with no session stored offers sign-in beside its own text', async () => {
+  fakeSecureStore.values.delete(STORE_KEYS.token);
+  const lookup = jest.spyOn(server, 'lookupWebLogin');
+  const router = renderRouter('./routes', { initialUrl: '/approve-web?request_id=9001&request_code=482913' });
+  await flushPromises();
+  expect(lookup).not.toHaveBeenCalled();
+  expect(screen.getByText(/^Mobile session expired\./)).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: SIGN_IN_AGAIN }));
+  await flushPromises();
+  expect(router.getPathname()).toBe('/login');
+});

@@ -1,0 +1,29 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { tones } from '../ui/colors';
+import { useDecisionNotice } from './useDecisionNotice';
+
+/** The confirmation a decision screen left for the screen it returned to, while it lasts. */
+export function DecisionNotice() {
+  const notice = useDecisionNotice();
+  if (notice === null) return null;
+  return (
+    <Text role="alert" accessibilityLiveRegion="polite" testID="decision-notice" style={styles.notice}>
+      {notice}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    color: tones.success,
+    fontSize: 14,
+    fontWeight: '600',
+    borderColor: `${tones.success}55`,
+    backgroundColor: `${tones.success}22`,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+});

@@ -158,6 +158,8 @@ describe('error text', () => {
     ['<html><title>   </title><h1>Ignored</h1><p>code 503</p></html>', 'HTTP 503'],
     ['<html><body>error 5040 and 12</body></html>', 'Unexpected HTML response from server'],
     ['a < b', 'a < b'],
+    // Regression: any "<" and letter with a ">" anywhere after it made a server's sentence an HTML page.
+    ['Expected  <name < 64 chars>', 'Expected <name < 64 chars>'],
   ])('%p gives %p', (input, expected) => {
     expect(sanitizeErrorText(input)).toBe(expected);
   });

@@ -3,17 +3,16 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensi
 
 import type { ActionRecord } from '../decisions/actionRecord';
 import {
+  approvalCardView,
   cardKey,
   cardsPerScreen,
   genericActionRoute,
   keepUnchanged,
   proposedActions,
-  statusPillText,
-  updatedLine,
 } from '../decisions/approvalsList';
 import { useDecisionNotice } from '../decisions/useDecisionNotice';
 import { fetchProposedActions } from '../services/server/controlServer';
-import { isNonEmpty, isPresent, textOf } from '../services/valueRules';
+import { isNonEmpty } from '../services/valueRules';
 import { colors, tones } from '../ui/colors';
 import { HeaderBar } from '../ui/HeaderBar';
 import { useOpenScreen } from '../ui/hooks/useOpenScreen';
@@ -95,12 +94,11 @@ type CardProps = { record: ActionRecord; onOpen: (id: ActionRecord['id']) => voi
 
 // Memoised: a reload that leaves a record unchanged keeps its object, so its card is not drawn again.
 const ApprovalCard = memo(function ApprovalCard({ record, onOpen }: CardProps) {
-  const title = textOf(record.title);
-  const status = statusPillText(record);
+  const { title, kind, status, updated } = approvalCardView(record);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[title, status].filter((part) => part !== '').join(', ')}
+      accessibilityLabel={[title ?? '', status].filter((part) => part !== '').join(', ')}
       accessibilityHint="Opens the action to approve or cancel it"
       onPress={() => onOpen(record.id)}
       style={styles.card}
@@ -108,15 +106,15 @@ const ApprovalCard = memo(function ApprovalCard({ record, onOpen }: CardProps) {
     >
       <View style={styles.cardTop}>
         <View style={styles.cardText}>
-          {isPresent(record.title) ? <Text style={styles.title}>{title}</Text> : null}
-          {isPresent(record.kind) ? <Text style={styles.kind}>{textOf(record.kind)}</Text> : null}
+          {title !== undefined ? <Text style={styles.title}>{title}</Text> : null}
+          {kind !== undefined ? <Text style={styles.kind}>{kind}</Text> : null}
           {isNonEmpty(record.requires_confirmation) ? (
             <Text style={styles.note}>Fingerprint approval replaces the confirmation phrase for this action.</Text>
           ) : null}
         </View>
         <Pill text={status} color={tones.amber} />
       </View>
-      <Text style={styles.updated}>{updatedLine(record)}</Text>
+      <Text style={styles.updated}>{updated}</Text>
     </Pressable>
   );
 });

@@ -12,4 +12,6 @@ export const TIMEOUT = {
   signIn: 15000,
   /** Finding a web login by its code. */
   codeLookup: 12000,
+  /** The configuration link of a scanned QR code, fetched outside the API client. */
+  configLink: 15000,
 } as const;

@@ -161,14 +161,18 @@ describe('entry and home', () => {
 });
 
 describe('screens kept out of screenshots', () => {
-  test.each(['/login', '/action-approve?id=42', '/generic-action-approve?id=9', '/approve-web', '/(tabs)/chat'])(
-    '%s sets the secure flag while it is shown',
-    async (initialUrl) => {
-      signedIn('0');
-      renderRouter('./routes', { initialUrl });
-      await waitFor(() => expect(fakeScreenCapture.isOn()).toBe(true));
-    },
-  );
+  test.each([
+    '/login',
+    '/action-approve?id=42',
+    '/generic-action-approve?id=9',
+    '/approve-web',
+    '/(tabs)/chat',
+    '/(tabs)/settings',
+  ])('%s sets the secure flag while it is shown', async (initialUrl) => {
+    signedIn('0');
+    renderRouter('./routes', { initialUrl });
+    await waitFor(() => expect(fakeScreenCapture.isOn()).toBe(true));
+  });
 
   test('the flag is released when the operator leaves for a screen without secrets', async () => {
     signedIn('0');

@@ -47,13 +47,15 @@ async function main(): Promise<void> {
     return;
   }
   const setting = accountSetting({}, process.env);
+  const webPort = parsePort(values['web-port'], 19006, '--web-port');
+  // The page the demo prints is the one origin its reset answers (from this machine only).
+  const webOrigin = webPort === 0 ? undefined : `http://${reachableHost(host)}:${webPort}`;
   const control = await listenOrExplain(
-    () => startControlServer({ port, host, account: setting.account, seedReset: true }),
+    () => startControlServer({ port, host, account: setting.account, seedReset: true, webOrigin }),
     port,
     '--port',
     host,
   );
-  const webPort = parsePort(values['web-port'], 19006, '--web-port');
   // Both ports are taken before the export, so a second demo stops at once instead of after it.
   await mkdir(OUTPUT_DIR, { recursive: true });
   const web = await listenOrExplain(

@@ -129,7 +129,12 @@ describe('header bar', () => {
 });
 
 describe('entry and home', () => {
-  test('"/" redirects to the sign-in screen', async () => {
+  // Signed out, the tab gate hides a redirect to the tabs; with a token stored only this test shows one.
+  test.each([
+    ['signed out', null],
+    ['with a session token stored', '0' as const],
+  ])('"/" redirects to the sign-in screen, %s', async (_name, flag) => {
+    if (flag !== null) signedIn(flag);
     const router = renderRouter('./routes', { initialUrl: '/' });
     await flushPromises();
     expect(router.getPathname()).toBe('/login');

@@ -265,6 +265,12 @@ describe('apiFetch against a real server', () => {
     expect(fakeSecureStore.values.get(STORE_KEYS.biometricEnabled)).toBeUndefined();
   });
 
+  test('a token the store cannot delete still ends in "login required", which the screens act on', async () => {
+    handler = () => ({ status: 401, body: { error: 'Nope' } });
+    fakeSecureStore.failWrites([STORE_KEYS.token]);
+    await expect(apiFetch('/x')).rejects.toMatchObject({ name: 'ApiError', message: 'login required', status: 401 });
+  });
+
   test.each([
     ['a 401 whatever its text', { status: 401, body: { error: 'Nope' } }],
     ['an "invalid token" text', { status: 400, body: { message: 'Invalid token' } }],

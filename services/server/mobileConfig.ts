@@ -2,7 +2,7 @@
 import { getCurrentApiBase, isSuccessStatus, parseResponse, type ParsedResponse } from './api';
 import { switchServer } from '../secureSettings';
 import { isHttpUrl, isOtherServer, normalizePrimarySiteUrl, normalizeUrl } from './serverAddress';
-import { TIMEOUT } from './timeouts';
+import { startTimeLimit, timedOutText, TIMEOUT } from './timeouts';
 import { isNonEmpty, memberOf, textOf } from '../valueRules';
 
 /** The configuration as JSON text or as the server answers it; any member may be missing. */
@@ -63,22 +63,16 @@ export function pickConfigUrl(config: MobileConfig): string {
 
 /** The answer of one plain GET of the link, body included, within the link's time limit. */
 async function fetchWithinLimit(link: string): Promise<{ status: number; parsed: ParsedResponse }> {
-  const timeoutMs = TIMEOUT.configLink;
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  const limit = startTimeLimit(TIMEOUT.configLink);
   try {
-    const response = await fetch(link, { cache: 'no-store', signal: controller.signal });
+    const response = await fetch(link, { cache: 'no-store', signal: limit.signal });
     return { status: response.status, parsed: await parseResponse(response) };
   } catch (failure) {
     // A link that never answers would leave the scan screen waiting for good.
-    if (timedOut) throw new Error(`Request timed out after ${timeoutMs}ms`);
+    if (limit.timedOut()) throw new Error(timedOutText(TIMEOUT.configLink));
     throw failure;
   } finally {
-    clearTimeout(timer);
+    limit.stop();
   }
 }
 

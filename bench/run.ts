@@ -14,13 +14,14 @@ import { measureChatHistory } from './chatHistory';
 import { demoToken, startServerProcess } from './controlServer';
 import { exportBundle, exportReleaseBundle, RELEASE_BYTECODE, totalBytes, type Platform } from './exportBuild';
 import { estimateText, formatValue, goalText, verdict, type Figure } from './figure';
+import { measureTextCleaning } from './textCleaning';
 import { measureWebStart } from './webStart';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const TMP = path.join(PROJECT_ROOT, 'bench', '.tmp');
 const BLANK_DIR = path.join(TMP, 'blank');
 const SIGN_IN_TITLE = 'OrvaneAI Mobile';
-const FIGURES = ['android', 'api', 'web', 'chat', 'approvals'] as const;
+const FIGURES = ['android', 'api', 'web', 'chat', 'approvals', 'text'] as const;
 type FigureKey = (typeof FIGURES)[number];
 const MIN_PAIRS = 30;
 
@@ -163,6 +164,10 @@ async function main(): Promise<void> {
     if (wanted.has('api')) {
       figures.push(...(await measureApiOverhead(PROJECT_ROOT, path.join(TMP, 'api'), server.url, token, pairs)));
       step('API client measured');
+    }
+    if (wanted.has('text')) {
+      figures.push(...(await measureTextCleaning(PROJECT_ROOT, path.join(TMP, 'text'), pairs)));
+      step('text cleaning measured');
     }
     if (needsWeb) {
       browser = await launchChromium();

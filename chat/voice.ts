@@ -27,7 +27,7 @@ function escapeForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Accepted when the transcript begins with the assistant name (after an optional greeting) and says more. */
+/** Accepted when the transcript begins with the assistant name as a word (after an optional greeting) and says more. */
 export function normalizeVoiceCommand(transcript: string, assistantName: string): VoiceCommand {
   const heard = transcript.trim();
   const name = assistantName.trim() || DEFAULT_ASSISTANT_NAME;
@@ -36,12 +36,9 @@ export function normalizeVoiceCommand(transcript: string, assistantName: string)
   const nameForm = normalizeSpeechText(name);
   if (nameForm === '') return refused;
   // Stryker disable next-line Regex: the normalized form has single spaces, so \s and \s+ match alike
-  if (
-    !normalizeSpeechText(heard)
-      .replace(/^(hey|hi|hello|ok|okay)\s+/, '')
-      .startsWith(nameForm)
-  )
-    return refused;
+  const rest = normalizeSpeechText(heard).replace(/^(hey|hi|hello|ok|okay)\s+/, '');
+  // The name must stand as a word: "Orvanes list" does not call "Orvane".
+  if (rest !== nameForm && !rest.startsWith(`${nameForm} `)) return refused;
   // Cut from the transcript itself, so the command keeps its punctuation and letter case.
   const lead = new RegExp(`^(?:hey|hi|hello|ok|okay)?\\s*${escapeForPattern(name)}[\\s,.:;-]*`, 'i');
   const command = heard.replace(lead, '');

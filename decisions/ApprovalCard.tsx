@@ -1,23 +1,22 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isNonEmpty, isPresent, textOf } from '../services/valueRules';
+import { isNonEmpty } from '../services/valueRules';
 import { colors, tones } from '../ui/colors';
 import { monoFont } from '../ui/LabeledValue';
 import { Pill } from '../ui/Pill';
 import type { ActionRecord } from './actionRecord';
-import { statusPillText, updatedLine } from './approvalsList';
+import { approvalCardView } from './approvalsList';
 
 type Props = { record: ActionRecord; onOpen: (id: ActionRecord['id']) => void };
 
 // Memoised: a reload that leaves a record unchanged keeps its object, so its card is not drawn again.
 export const ApprovalCard = memo(function ApprovalCard({ record, onOpen }: Props) {
-  const title = textOf(record.title);
-  const status = statusPillText(record);
+  const { title, kind, status, updated } = approvalCardView(record);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[title, status].filter((part) => part !== '').join(', ')}
+      accessibilityLabel={[title ?? '', status].filter((part) => part !== '').join(', ')}
       accessibilityHint="Opens the action to approve or cancel it"
       onPress={() => onOpen(record.id)}
       style={styles.card}
@@ -25,15 +24,15 @@ export const ApprovalCard = memo(function ApprovalCard({ record, onOpen }: Props
     >
       <View style={styles.cardTop}>
         <View style={styles.cardText}>
-          {isPresent(record.title) ? <Text style={styles.title}>{title}</Text> : null}
-          {isPresent(record.kind) ? <Text style={styles.kind}>{textOf(record.kind)}</Text> : null}
+          {title !== undefined ? <Text style={styles.title}>{title}</Text> : null}
+          {kind !== undefined ? <Text style={styles.kind}>{kind}</Text> : null}
           {isNonEmpty(record.requires_confirmation) ? (
             <Text style={styles.note}>Fingerprint approval replaces the confirmation phrase for this action.</Text>
           ) : null}
         </View>
         <Pill text={status} color={tones.amber} />
       </View>
-      <Text style={styles.updated}>{updatedLine(record)}</Text>
+      <Text style={styles.updated}>{updated}</Text>
     </Pressable>
   );
 });

@@ -1,6 +1,7 @@
 // The approvals tab: which records it shows and how a card reads.
 import { type ActionRecord, isProposed } from './actionRecord';
 import { encodeComponent, isNonEmpty, isPresent, localDateTime, textOf } from '../services/valueRules';
+import { firstOneLine, oneLineText } from '../ui/serverText';
 
 /** The server is asked for proposed actions only; the list filters again. */
 export function proposedActions(records: ActionRecord[]): ActionRecord[] {
@@ -12,7 +13,19 @@ export function updatedLine(record: ActionRecord): string {
 }
 
 export function statusPillText(record: ActionRecord): string {
-  return textOf(record.status).toUpperCase();
+  return oneLineText(record.status).toUpperCase();
+}
+
+/** A card's texts, each on one line without hidden characters; title and kind only when they show something. */
+export type ApprovalCardView = { title?: string; kind?: string; status: string; updated: string };
+
+export function approvalCardView(record: ActionRecord): ApprovalCardView {
+  return {
+    title: firstOneLine(record.title),
+    kind: firstOneLine(record.kind),
+    status: statusPillText(record),
+    updated: updatedLine(record),
+  };
 }
 
 export function genericActionRoute(id: ActionRecord['id']): string {

@@ -1,9 +1,10 @@
 // The generic action approval screen's rules.
 import type { ActionDecision, LogEntry } from '../services/server/decisionViews';
 import type { ActionRecord } from './actionRecord';
-import { decisionStatus } from './decision';
 import { type RouteParam, singleParam } from '../services/routeParams';
 import { isNonEmpty, toNumber } from '../services/valueRules';
+import { escapeHidden, firstOneLine, NOT_GIVEN, visibleText } from '../ui/serverText';
+import { prettyPayload } from './prettyPayload';
 
 export const DEFAULT_CANCEL_NOTE = 'Canceled from mobile';
 
@@ -18,6 +19,27 @@ export function genericActionId(params: { id?: RouteParam; action_id?: RoutePara
   return 0;
 }
 
+/** What the card shows of the record: one-line values without hidden characters, "—" where none. */
+export type GenericActionView = { title: string; kind: string; status: string; actor: string; payload: string };
+
+export function genericActionView(record: ActionRecord | null): GenericActionView {
+  return {
+    // "Loading…" only until a record came: a record without a title does not give one.
+    title: firstOneLine(record?.title) ?? (record === null ? 'Loading…' : NOT_GIVEN),
+    kind: firstOneLine(record?.kind) ?? NOT_GIVEN,
+    status: firstOneLine(record?.status) ?? NOT_GIVEN,
+    actor: firstOneLine(record?.actor) ?? NOT_GIVEN,
+    // The payload is what gets approved: a hidden character in it is shown as its escape, not dropped.
+    payload: escapeHidden(prettyPayload(record?.payload)),
+  };
+}
+
+/** A log line as shown: its hidden characters out, "—" when nothing is left. */
+export function logLineText(entry: LogEntry): string {
+  const line = isNonEmpty(entry.line) ? visibleText(entry.line) : '';
+  return line.trim() === '' ? NOT_GIVEN : line;
+}
+
 /** The last five entries, in the order received. */
 export function recentLogs(logs: LogEntry[]): LogEntry[] {
   return logs.slice(-5);
@@ -28,11 +50,11 @@ export function requiresConfirmation(record: ActionRecord | null): boolean {
 }
 
 export function approvedMessage(answer: ActionDecision): string {
-  return `Action approved. Current status: ${decisionStatus(answer, 'approved')}.`;
+  return `Action approved. Current status: ${firstOneLine(answer.action?.status) ?? 'approved'}.`;
 }
 
 export function canceledMessage(answer: ActionDecision): string {
-  return `Action canceled. Current status: ${decisionStatus(answer, 'canceled')}.`;
+  return `Action canceled. Current status: ${firstOneLine(answer.action?.status) ?? 'canceled'}.`;
 }
 
 /** Green follows the text alone, so an error mentioning "approved" is green too. */

@@ -1,8 +1,9 @@
 // The Ventrel action approval screen's derived values and texts.
 import type { VentrelTimeline } from '../services/server/decisionViews';
-import { decisionStatus, OUTCOME_UNKNOWN } from './decision';
+import { OUTCOME_UNKNOWN } from './decision';
 import { type RouteParam, singleParam } from '../services/routeParams';
 import { firstNonEmpty, isPresent, localDateTime, textOf, toNumber } from '../services/valueRules';
+import { firstOneLine, NOT_GIVEN } from '../ui/serverText';
 
 export const DEFAULT_REJECT_NOTE = 'Rejected from mobile';
 export const REJECT_FAILED = 'Unable to reject action.';
@@ -29,10 +30,6 @@ export type VentrelView = {
 
 export type TimelineRow = { key: string; name: string; time: string };
 
-function firstText(...values: unknown[]): string {
-  return textOf(firstNonEmpty(...values));
-}
-
 export function ventrelActionId(params: VentrelParams): number {
   const raw = firstNonEmpty(
     singleParam(params.id),
@@ -45,31 +42,36 @@ export function ventrelActionId(params: VentrelParams): number {
 
 /** Whether the link brought values of its own that the screen shows until the server answers. */
 export function hasRouteValues(params: VentrelParams): boolean {
-  return [params.title, params.target, params.risk].some((value) => firstNonEmpty(singleParam(value)) !== undefined);
+  return firstOneLine(singleParam(params.title), singleParam(params.target), singleParam(params.risk)) !== undefined;
 }
 
 /**
- * What the card shows: the server's values once an answer came, the defaults where it has
- * none; before that the link's values, which are not confirmed.
+ * What the card shows, each value on one line without hidden characters. Before an answer: the
+ * link's values, which are not confirmed, else the defaults. Once the server answered: only its
+ * values, and "—" for what its record does not give, never a default that reads as its word.
  */
 export function ventrelView(answer: VentrelTimeline | null, params: VentrelParams): VentrelView {
+  const answered = answer !== null;
   const action = answer?.action ?? null;
-  const route = answer === null ? params : {};
+  const route = answered ? {} : params;
+  const orDefault = (fallback: string) => (answered ? NOT_GIVEN : fallback);
   return {
-    title: firstText(action?.title, singleParam(route.title), 'Ventrel action approval'),
-    target: firstText(action?.target_ref, action?.target_label, singleParam(route.target), '—'),
-    risk: firstText(action?.risk_level, singleParam(route.risk), 'low'),
-    approvalState: firstText(action?.approval_state, 'pending'),
-    status: firstText(action?.status, 'loading'),
+    title: firstOneLine(action?.title, singleParam(route.title)) ?? orDefault('Ventrel action approval'),
+    target: firstOneLine(action?.target_ref, action?.target_label, singleParam(route.target)) ?? NOT_GIVEN,
+    risk: firstOneLine(action?.risk_level, singleParam(route.risk)) ?? orDefault('low'),
+    approvalState: firstOneLine(action?.approval_state) ?? orDefault('pending'),
+    status: firstOneLine(action?.status) ?? orDefault('loading'),
     approvalsReceived: String(action?.approvalsReceived ?? 0),
     approvalsRequired: String(action?.approvalsRequired ?? 0),
   };
 }
 
-/** Decidable while the server's record says the approval request is pending. */
+/**
+ * Decidable once this visit has the server's record of the action, whatever its states say: the
+ * server's answer decides the outcome. (Whether the last load succeeded is the screen's to add.)
+ */
 export function isVentrelDecidable(answer: VentrelTimeline | null): boolean {
-  if (!answer?.action) return false;
-  return firstText(answer.action.approval_state, 'pending').toLowerCase() === 'pending';
+  return answer?.action != null;
 }
 
 /** The newest five events, newest first. */
@@ -77,7 +79,7 @@ export function ventrelTimeline(answer: VentrelTimeline | null): TimelineRow[] {
   return (answer?.timeline ?? [])
     .map((entry, index) => ({
       key: isPresent(entry.id) ? `id:${textOf(entry.id)}` : `at:${index}`,
-      name: firstText(entry.event_type, entry.event, 'event'),
+      name: firstOneLine(entry.event_type, entry.event) ?? 'event',
       time: localDateTime(entry.created_at),
     }))
     .slice(-5)
@@ -85,7 +87,7 @@ export function ventrelTimeline(answer: VentrelTimeline | null): TimelineRow[] {
 }
 
 export function approvalRecordedMessage(answer: VentrelTimeline): string {
-  return `Approval recorded. Current status: ${decisionStatus(answer, 'updated')}.`;
+  return `Approval recorded. Current status: ${firstOneLine(answer.action?.status) ?? 'updated'}.`;
 }
 
 /** When both reject routes fail: the second failure's text, else the first's. */

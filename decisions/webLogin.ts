@@ -1,6 +1,7 @@
 // The web login approval screen's rules and texts.
 import type { WebLoginRequest } from '../services/server/decisionViews';
-import { isNonEmpty, localDateTime, textOf } from '../services/valueRules';
+import { isNonEmpty, localDateTime } from '../services/valueRules';
+import { firstOneLine, oneLineText } from '../ui/serverText';
 
 export const DASHBOARD_ROUTE = '/(tabs)/dashboard';
 export const CODE_MISSING = 'Enter the 6-digit code from the portal.';
@@ -17,7 +18,7 @@ export function filterCode(typed: string): string {
 }
 
 export function otherStatusMessage(status: string): string {
-  return `Request status is ${status}.`;
+  return `Request status is ${oneLineText(status)}.`;
 }
 
 export function isWebLoginSuccessMessage(message: string): boolean {
@@ -29,16 +30,22 @@ export function isWebLoginDecidable(request: WebLoginRequest): boolean {
   return request.requestId !== '' && (request.status ?? 'pending').toLowerCase() === 'pending';
 }
 
-/** What the server told about the request, as label and value pairs, in the order shown. */
+/**
+ * What the server told about the request, as label and value pairs, in the order shown: each on
+ * one line without hidden characters, and only what it gave (no status is no "pending").
+ */
 export function webLoginDetails(request: WebLoginRequest): [string, string][] {
-  const rows: [string, string | undefined][] = [
+  const rows: [string, unknown][] = [
     ['Request', request.requestId],
     ['Account', request.email],
     ['From', request.ip],
     ['Browser', request.userAgent],
-    ['Status', request.status ?? 'pending'],
+    ['Status', request.status],
     ['Requested', isNonEmpty(request.createdAt) ? localDateTime(request.createdAt) : undefined],
     ['Expires', isNonEmpty(request.expiresAt) ? localDateTime(request.expiresAt) : undefined],
   ];
-  return rows.flatMap(([label, value]) => (value === undefined || value === '' ? [] : [[label, textOf(value)]]));
+  return rows.flatMap(([label, value]) => {
+    const shown = firstOneLine(value);
+    return shown === undefined ? [] : [[label, shown]];
+  });
 }

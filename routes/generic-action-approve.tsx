@@ -16,15 +16,15 @@ import {
   canceledMessage,
   DEFAULT_CANCEL_NOTE,
   genericActionId,
+  genericActionView,
   isGenericSuccessMessage,
+  logLineText,
   recentLogs,
   requiresConfirmation,
 } from '../decisions/genericAction';
-import { prettyPayload } from '../decisions/prettyPayload';
 import { useActionDecision } from '../decisions/useActionDecision';
 import type { RouteParam } from '../services/routeParams';
-import type { Scalar } from '../services/server/decisionViews';
-import { firstNonEmpty, isPresent, localDateTime, textOf } from '../services/valueRules';
+import { isPresent, localDateTime, textOf } from '../services/valueRules';
 import { showAlert } from '../ui/alert';
 import { LabeledValue } from '../ui/LabeledValue';
 import { Panel } from '../ui/Panel';
@@ -32,8 +32,6 @@ import { ScrollPage } from '../ui/ScrollPage';
 import { TextBlock } from '../ui/TextBlock';
 import { TextField } from '../ui/TextField';
 import { useKeepOutOfScreenshots } from '../ui/hooks/useKeepOutOfScreenshots';
-
-const orDash = (value: Scalar | undefined) => textOf(firstNonEmpty(value, '—'));
 
 export default function GenericActionApproveScreen() {
   useKeepOutOfScreenshots();
@@ -53,6 +51,7 @@ function GenericDecision({ actionId }: { actionId: number }) {
   const [cancelNote, setCancelNote] = useState(DEFAULT_CANCEL_NOTE);
 
   const record = loaded.view?.record ?? null;
+  const view = genericActionView(record);
   const logs = loaded.view?.logs ?? [];
   const proposed = isProposed(record);
   const { busy } = flow;
@@ -98,12 +97,12 @@ function GenericDecision({ actionId }: { actionId: number }) {
       intro="Review the action below. Fingerprint approval replaces the old web confirmation phrase flow for mobile approvals."
     >
       <Panel>
-        <LabeledValue label="Action" value={textOf(firstNonEmpty(record?.title, 'Loading…'))} />
-        <LabeledValue label="Kind" value={orDash(record?.kind)} mono />
-        <LabeledValue label="Status" value={orDash(record?.status)} />
-        <LabeledValue label="Requested by" value={orDash(record?.actor)} />
+        <LabeledValue label="Action" value={view.title} />
+        <LabeledValue label="Kind" value={view.kind} mono />
+        <LabeledValue label="Status" value={view.status} />
+        <LabeledValue label="Requested by" value={view.actor} />
         <LabeledValue label="Payload">
-          <TextBlock text={prettyPayload(record?.payload)} mono framed testID="payload" />
+          <TextBlock text={view.payload} mono framed testID="payload" />
         </LabeledValue>
         {requiresConfirmation(record) ? (
           <LabeledValue
@@ -125,7 +124,7 @@ function GenericDecision({ actionId }: { actionId: number }) {
               {recentLogs(logs).map((entry, index) => (
                 <TextBlock
                   key={isPresent(entry.id) ? `id:${textOf(entry.id)}` : `at:${index}`}
-                  text={orDash(entry.line)}
+                  text={logLineText(entry)}
                   time={localDateTime(entry.created_at)}
                   mono
                   framed

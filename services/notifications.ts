@@ -88,8 +88,8 @@ function linkQueryParameters(link: string): Map<string, string> {
   } catch {
     return params;
   }
-  // URLSearchParams itself drops the "?" in front of the first pair.
-  for (const pair of search.split('&')) {
+  // Every "?" in front goes: a link written "action-approve??id=5" still names id 5.
+  for (const pair of search.replace(/^\?+/, '').split('&')) {
     if (!hasWellFormedEscapes(pair)) continue;
     const first = [...new URLSearchParams(pair).entries()][0];
     if (first !== undefined && !params.has(first[0])) params.set(first[0], first[1]);
@@ -112,6 +112,8 @@ function firstParam(params: Map<string, string>, names: string[]): string | unde
 }
 
 const ACTION_ID_PARAMS = ['id', 'actionId', 'action_id'];
+/** Every name the Ventrel screen reads its id from, in its order. */
+const VENTREL_ID_PARAMS = [...ACTION_ID_PARAMS, 'requestId'];
 
 function deepLinkRoute(link: string): string | undefined {
   const rest = link.slice(DEEP_LINK_PREFIX.length);
@@ -144,7 +146,7 @@ export function outsideLinkRoute(link: string): string {
     return `/action-approve?id=${encodeComponent(path.slice('approval/'.length).split('/')[0])}`;
   }
   if (path === 'action-approve' || path === 'generic-action-approve') {
-    const id = firstParam(linkQueryParameters(link), ACTION_ID_PARAMS);
+    const id = firstParam(linkQueryParameters(link), path === 'action-approve' ? VENTREL_ID_PARAMS : ACTION_ID_PARAMS);
     return id === undefined ? `/${path}` : `/${path}?id=${encodeComponent(id)}`;
   }
   return isAppRoute(`/${path}`) ? `/${path}` : UNKNOWN_LINK_ROUTE;

@@ -15,9 +15,9 @@ import { NEW_HOST_TITLE, newHostQuestion } from './serverTexts';
 const readCameraPermission = async () => (await loadQrScanner()).readCameraPermission();
 const requestCameraPermission = async () => (await loadQrScanner()).requestCameraPermission();
 
-function confirmNewHost(primarySiteUrl: string): Promise<boolean> {
+function confirmNewHost(primarySiteUrl: string, currentSiteUrl: string): Promise<boolean> {
   return new Promise((resolve) =>
-    showAlert(NEW_HOST_TITLE, newHostQuestion(primarySiteUrl), [
+    showAlert(NEW_HOST_TITLE, newHostQuestion(primarySiteUrl, currentSiteUrl), [
       { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
       { text: 'Connect', onPress: () => resolve(true) },
     ]),

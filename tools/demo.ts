@@ -41,8 +41,10 @@ async function main(): Promise<void> {
     return;
   }
   const setting = accountSetting({}, process.env);
+  // The page the demo prints is the one origin its reset answers (from this machine only).
+  const webOrigin = webPort === 0 ? undefined : `http://${reachableHost(host)}:${webPort}`;
   const control = await listenOrExplain(
-    () => startControlServer({ port, host, account: setting.account, seedReset: true }),
+    () => startControlServer({ port, host, account: setting.account, seedReset: true, webOrigin }),
     '--port',
     ports,
     host,

@@ -31,7 +31,8 @@ function cut(text: string, limit: number): string {
   // Never leave half of a surrogate pair at the cut.
   const last = head.charCodeAt(head.length - 1);
   if (last >= 0xd800 && last <= 0xdbff) head = head.slice(0, -1);
-  return `${head.replace(/\s+$/, '')}...`;
+  // trimEnd, not /\s+$/: the pattern retries at every blank of a long run.
+  return `${head.trimEnd()}...`;
 }
 
 /** The text itself when it has at most `maxLength` characters, else cut there with "..." added. */
@@ -39,12 +40,20 @@ export function capLength(text: string, maxLength: number): string {
   return text.length <= maxLength ? text : cut(text, maxLength);
 }
 
+/**
+ * A tag: "<" and then a letter, "/" or "!", up to the next ">" before any other "<". Any other "<"
+ * or ">" is text ("CPU < 80% and RAM > 2 GB"), and no "<" is looked at twice, so cleaning takes
+ * linear time however many "<" stay unclosed.
+ */
+const TAG = /<[a-z/!][^<>]*>/gi;
+
 /** Plain text from markup: tags out, entities decoded, tidy line breaks, cut to `maxLength`. */
 export function sanitizeDisplayText(value: unknown, options?: SanitizeOptions): string {
   let text = textOf(value);
   text = text.replace(/<\/(p|div|h[1-6]|li|tr|section|article|br)\s*>/gi, '\n');
-  text = text.replace(/<\s*br\s*\/?\s*>/gi, '\n');
-  text = text.replace(/<[^>]+>/g, ' ');
+  // The "/" takes its own blanks: "\s*\/?\s*" would split one run of blanks every way before failing.
+  text = text.replace(/<\s*br\s*(?:\/\s*)?>/gi, '\n');
+  text = text.replace(TAG, ' ');
   text = text.replace(/\r/g, '\n');
   text = decodeHtmlEntities(text);
   text = text.replace(/\n{3,}/g, '\n\n');

@@ -13,6 +13,7 @@ import {
 import { fetchDirectMessages, sendDirectMessage } from '../services/server/controlServer';
 import { errorText, isPresent, localDateTime, textOf } from '../services/valueRules';
 import { showAlert } from '../ui/alert';
+import { useKeepOutOfScreenshots } from '../ui/hooks/useKeepOutOfScreenshots';
 import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { useRemoteData } from '../ui/hooks/useRemoteData';
@@ -40,6 +41,7 @@ type Props = { user: UserRecord; onClose: () => void };
  * starts with an empty reply and no messages, and answers for a closed one are dropped.
  */
 export function ConversationSheet({ user, onClose }: Props) {
+  useKeepOutOfScreenshots();
   const thread = useRemoteData(() => fetchDirectMessages(textOf(user.id)), threadOptions);
   const [replyText, setReplyText] = useState('');
   const sending = useSingleFlight();

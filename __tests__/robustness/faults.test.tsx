@@ -204,10 +204,6 @@ function expectEmptyApprovals(errorText: string | null) {
 
 const connectedMessage = () => `The server configuration was already current.\n\nAPI: ${server.url}/api`;
 
-function expectConnected() {
-  expect(alerts.last()).toMatchObject({ title: 'Connected', message: connectedMessage() });
-}
-
 const SCREENS: ScreenCase[] = [
   {
     name: 'sign-in',
@@ -392,6 +388,7 @@ const SCREENS: ScreenCase[] = [
     // Settings sends nothing to the server itself; its one request is the config link of its QR scan.
     name: 'settings, server QR scan',
     request: 'GET /mobile/config',
+    timeoutMs: 15000,
     open: async () => {
       await route('/(tabs)/settings', shows('Scan QR to update server'));
       fireEvent.press(button('Scan QR to update server'));
@@ -403,8 +400,8 @@ const SCREENS: ScreenCase[] = [
     outcomes: {
       refused: failure(CLIENT_REFUSED),
       cut: failure(CLIENT_CUT),
-      // The link has no time limit of its own: a late answer is still taken.
-      late: answered(expectConnected, 'The server configuration was already current.'),
+      // Regression: the link had no time limit, so a link that never answered left the scan latched.
+      late: failure('Request timed out after 15000ms'),
       // A failed status shows the body as the server sent it, without markup cleaning.
       html502: failure(PROXY_502_PAGE.trim()),
       json500: failure('database is locked'),

@@ -4,7 +4,7 @@ import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { ApiError } from '../../services/server/api';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
-import { parsed, serveVentrel } from '../../test/decisionScreens';
+import { parsed, serveVentrel, ventrelAnswer } from '../../test/decisionScreens';
 import { fakeBiometrics, fakeSecureStore } from '../../test/fakes';
 import { advanceTimers, flushPromises } from '../../test/timers';
 
@@ -74,7 +74,8 @@ describe('showing the action', () => {
     ['high', 'HIGH', '#fb923c'],
     ['Medium', 'MEDIUM', '#fbbf24'],
     ['low', 'LOW', '#86efac'],
-    ['severe', 'SEVERE', '#86efac'],
+    ['Cr\u200Bitical', 'CRITICAL', '#f87171'],
+    ['severe', 'SEVERE', '#cbd5e1'],
   ])('risk %p: the pill reads %p in %p, its border at alpha 55 and its fill at 22', async (risk, text, color) => {
     serveVentrel({ action: { risk_level: risk, approval_state: 'pending' } });
     await open();
@@ -96,9 +97,11 @@ describe('showing the action', () => {
     expect(screen.getByTestId('not-confirmed')).toBeOnTheScreen();
     await act(async () => answer(parsed.timeline({ action: { status: 'pending_approval' }, timeline: [] })));
     await flushPromises();
+    // The link said high; the record says nothing: not given, in no colour of a level.
     expect(screen.queryByText('Restart web')).toBeNull();
-    expect(screen.getByText('Ventrel action approval')).toBeOnTheScreen();
-    expect(screen.getByText('LOW')).toBeOnTheScreen();
+    expect(screen.queryByText('HIGH')).toBeNull();
+    expect(screen.queryByText('LOW')).toBeNull();
+    expect(screen.getAllByText('—').map(colorOf)).toContain('#cbd5e1');
     expect(screen.queryByTestId('not-confirmed')).toBeNull();
     expect(screen.queryByText('Timeline')).toBeNull();
   });
@@ -136,6 +139,37 @@ describe('showing the action', () => {
 });
 
 describe('approve', () => {
+  // Regression: any approval state but "pending" disabled both decisions, an approval after a rejection included.
+  test.each(['awaiting_approval', 'partially_approved', 'rejected', 'approved'])(
+    'a record whose approval state is %p offers both decisions: the server decides',
+    async (state) => {
+      const calls = serveVentrel({ action: { ...ventrelAnswer.action, approval_state: state } });
+      await open();
+      expect(screen.getByText(state)).toBeOnTheScreen();
+      expect(button(APPROVE)).toBeEnabled();
+      expect(button('Reject')).toBeEnabled();
+      fireEvent.press(button(APPROVE));
+      await flushPromises();
+      expect(calls.approve).toHaveBeenCalledWith('12', 'dev_stored');
+    },
+  );
+
+  test('an approval that leaves the action open (1 of 2): no decision comes back before the screen closes', async () => {
+    const calls = serveVentrel();
+    calls.approve.mockResolvedValue(
+      parsed.timeline({ action: { ...ventrelAnswer.action, approvals_received: 1, approvals_required: 2 } }),
+    );
+    const router = await open();
+    fireEvent.press(button(APPROVE));
+    await flushPromises();
+    expect(message()).toHaveTextContent('Approval recorded. Current status: pending_approval.');
+    await advanceTimers(119);
+    expect(button(APPROVE)).toBeDisabled();
+    expect(button('Reject')).toBeDisabled();
+    await advanceTimers(1);
+    expect(router.getPathname()).toBe('/approvals');
+  });
+
   test('the returned action is shown until the screen leaves', async () => {
     serveVentrel();
     await open();

@@ -231,7 +231,7 @@ test('a reload that changes nothing draws no card again; a changed record is dra
   }));
   const list = jest.spyOn(server, 'fetchProposedActions').mockImplementation(async () => parsed.list(many));
   await openTab();
-  const drawn = jest.spyOn(approvalsList, 'updatedLine');
+  const drawn = jest.spyOn(approvalsList, 'approvalCardView');
   await pullToRefresh('approvals-list');
   await flushPromises();
   expect(list).toHaveBeenCalledTimes(3);

@@ -8,6 +8,7 @@ import * as secureSettings from '../../services/secureSettings';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
 import { fakeSecureStore, fakeSpeech } from '../../test/fakes';
+import { styleOf } from '../../test/style';
 import { advanceTimers, flushPromises } from '../../test/timers';
 
 const store = fakeSecureStore.values;
@@ -94,11 +95,13 @@ describe('conversation', () => {
     await flushPromises();
     expect(composer().props.value).toBe('');
     expect(button('What should I work on next?').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(styleOf(button('What should I work on next?')).opacity).toBe(0.65);
     fireEvent.press(button('What should I work on next?'));
     expect(send.mock.calls).toEqual([['Show the pending approvals.']]);
     await act(async () => reply.reject(new Error('')));
     await flushPromises();
     expect(bubbles()).toEqual(['Error: Chat request failed', 'Show the pending approvals.']);
+    expect(styleOf(button('What should I work on next?')).opacity).not.toBe(0.65);
   });
 
   test('the workspace panel: areas, their prompts and the collapsed sentence built from the key', async () => {

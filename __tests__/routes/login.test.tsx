@@ -226,19 +226,19 @@ describe('primary site URL', () => {
     expect(screen.getByLabelText('Primary site URL').props.value).toBe('https://ops.example.com/');
   });
 
-  test('a capitalised scheme is saved, but sign-in answers "API URL missing" until it is lower case', async () => {
+  // Regression: a scheme in capitals was saved as valid, then sign-in answered "API URL missing".
+  test('a capitalised scheme is saved and signs in like a lower-case one', async () => {
     const server = mockServer();
     const alerts = recordAlerts();
     await openLogin();
     await save('HTTPS://ops.example.com');
     expect(alerts.last()).toMatchObject({ title: 'Primary site saved' });
-    expect(screen.getByText(WARNING)).toBeOnTheScreen();
+    expect(currentApiLine()).toBe('Current API: https://ops.example.com/api');
+    expect(screen.queryByText(WARNING)).toBeNull();
     press('Sign in and enroll');
     await flushPromises();
-    expect(alerts.last()).toMatchObject({ title: 'API URL missing' });
-    expect(server.login).not.toHaveBeenCalled();
-    await save('https://ops.example.com');
-    expect(screen.queryByText(WARNING)).toBeNull();
+    expect(alerts.titles()).not.toContain('API URL missing');
+    expect(server.login).toHaveBeenCalledTimes(1);
   });
 
   test('saving while no server is set is no server change', async () => {

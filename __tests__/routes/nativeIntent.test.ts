@@ -19,7 +19,12 @@ test.each([
     'orvaneai://action-approve?id=501&title=Rotate%20log%20files&target=test-sandbox&risk=low',
     '/action-approve?id=501',
   ],
-  ['orvaneai://action-approve?requestId=501&title=Rotate%20log%20files&risk=low', '/action-approve'],
+  // Regression: an id given as requestId, a name the screen reads, was dropped with the link's values.
+  ['orvaneai://action-approve?requestId=501&title=Rotate%20log%20files&risk=low', '/action-approve?id=501'],
+  ['orvaneai://action-approve?id=&requestId=502', '/action-approve?id=502'],
+  ['orvaneai://generic-action-approve?requestId=9', '/generic-action-approve'],
+  // Regression: a doubled "?" lost the id.
+  ['orvaneai://action-approve??id=5', '/action-approve?id=5'],
   ['orvaneai://action-approve?title=%E0%A4%A&id=42', '/action-approve?id=42'],
   ['orvaneai://action-approve?id=a%26b', '/action-approve?id=a%26b'],
   ['orvaneai://generic-action-approve?id=9&title=Scale', '/generic-action-approve?id=9'],

@@ -137,6 +137,10 @@ describe('there is only ever one tab group', () => {
       .mockResolvedValue(parseChatReply({ answer: 'Billing restarts.' }));
     const save = jest.spyOn(secureSettings, 'setChatState');
     await tabsWithChatOpen();
+    // The voice session runs while the notifications come in; switching tabs does not end it.
+    fireEvent.press(screen.getByRole('button', { name: 'Mic' }));
+    await flushPromises();
+    await act(async () => fakeSpeech.started());
     fakePush.tap('req-1', approval);
     await advanceTimers(150);
     fakePush.tap('req-2', { url: '/(tabs)/approvals' });
@@ -144,9 +148,9 @@ describe('there is only ever one tab group', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
     await flushPromises();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Mic' }));
-    await flushPromises();
-    await act(async () => fakeSpeech.started());
+    // The Chat shown is the one whose session runs: a second one would show Mic, and a press there
+    // would start a second session acting on the same result.
+    expect(screen.queryByRole('button', { name: 'Mic' })).toBeNull();
     save.mockClear();
     await act(async () => fakeSpeech.heard('Orvane, restart billing', true));
     await advanceTimers(120);

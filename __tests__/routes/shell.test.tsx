@@ -129,7 +129,12 @@ describe('header bar', () => {
 });
 
 describe('entry and home', () => {
-  test('"/" redirects to the sign-in screen', async () => {
+  // Signed out, the tab gate hides a redirect to the tabs; with a token stored only this test shows one.
+  test.each([
+    ['signed out', null],
+    ['with a session token stored', '0' as const],
+  ])('"/" redirects to the sign-in screen, %s', async (_name, flag) => {
+    if (flag !== null) signedIn(flag);
     const router = renderRouter('./routes', { initialUrl: '/' });
     await flushPromises();
     expect(router.getPathname()).toBe('/login');
@@ -161,14 +166,18 @@ describe('entry and home', () => {
 });
 
 describe('screens kept out of screenshots', () => {
-  test.each(['/login', '/action-approve?id=42', '/generic-action-approve?id=9', '/approve-web', '/(tabs)/chat'])(
-    '%s sets the secure flag while it is shown',
-    async (initialUrl) => {
-      signedIn('0');
-      renderRouter('./routes', { initialUrl });
-      await waitFor(() => expect(fakeScreenCapture.isOn()).toBe(true));
-    },
-  );
+  test.each([
+    '/login',
+    '/action-approve?id=42',
+    '/generic-action-approve?id=9',
+    '/approve-web',
+    '/(tabs)/chat',
+    '/(tabs)/settings',
+  ])('%s sets the secure flag while it is shown', async (initialUrl) => {
+    signedIn('0');
+    renderRouter('./routes', { initialUrl });
+    await waitFor(() => expect(fakeScreenCapture.isOn()).toBe(true));
+  });
 
   test('the flag is released when the operator leaves for a screen without secrets', async () => {
     signedIn('0');

@@ -6,7 +6,7 @@ import * as controlServer from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import type { DirectMessage, UserRecord } from '../../services/server/siteUsers';
 import { recordAlerts } from '../../test/alerts';
-import { fakeSecureStore } from '../../test/fakes';
+import { fakeScreenCapture, fakeSecureStore } from '../../test/fakes';
 import { pullToRefresh } from '../../test/pullToRefresh';
 import { styleOf } from '../../test/style';
 import { flushPromises } from '../../test/timers';
@@ -130,6 +130,16 @@ describe('the user list', () => {
 });
 
 describe('the conversation', () => {
+  test('direct messages are kept out of screenshots while the sheet is open, the list is not', async () => {
+    await openUsers();
+    expect(fakeScreenCapture.isOn()).toBe(false);
+    await openConversation('alice@orvane.local');
+    expect(fakeScreenCapture.isOn()).toBe(true);
+    fireEvent(screen.getByTestId('conversation'), 'requestClose');
+    await flushPromises();
+    expect(fakeScreenCapture.isOn()).toBe(false);
+  });
+
   test('opens over the list with the thread; only same-typed to_user_id is own', async () => {
     await openUsers();
     await openConversation('alice@orvane.local');

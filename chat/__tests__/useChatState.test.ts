@@ -169,3 +169,15 @@ describe('opening the chat writes the stored conversation back only when it chan
     expect(store.get(STORE_KEYS.chatState)).toBe(stored);
   });
 });
+
+// Guards the bubbles' keys: two messages of one millisecond used to share an id.
+test('a message whose id is taken gets a free one; the newest comes first', async () => {
+  const { result } = renderHook(() => useChatState());
+  await flushPromises();
+  act(() => result.current.addMessage({ id: '1000', role: 'user', text: 'first' }));
+  act(() => result.current.addMessage({ id: '1000', role: 'user', text: 'second' }));
+  expect(result.current.messages.map((message) => [message.id, message.text])).toEqual([
+    ['1001', 'second'],
+    ['1000', 'first'],
+  ]);
+});

@@ -44,7 +44,11 @@ describe('normalizeVoiceCommand', () => {
     ['Hey Orvane open the dashboard', 'Orvane', true, 'open the dashboard'],
     ['okay orvane open the dashboard', 'Orvane', true, 'open the dashboard'],
     ['Hey, Orvane, status', 'Orvane', true, 'Hey, Orvane, status'],
-    ['Orvanes list', 'Orvane', true, 's list'],
+    // Regression: a longer word that began with the name was taken for it ("s list" was sent).
+    ['Orvanes list', 'Orvane', false, ''],
+    ['Orvane2 status', 'Orvane', false, ''],
+    ['hey orvanea go', 'Orvane', false, ''],
+    ['Orvane-status', 'Orvane', true, 'status'],
     ['  Orvane  ', 'Orvane', false, ''],
     ['show pending approvals', 'Orvane', false, ''],
     ['hello hello Orvane go', 'Orvane', false, ''],

@@ -69,15 +69,21 @@ describe('prettyPayload', () => {
 });
 
 describe('riskColor', () => {
+  const neutral = '#cbd5e1';
   test.each([
     ['critical', '#f87171'],
     ['Critical', '#f87171'],
+    // Regression: a zero-width space made a critical action an unknown level, drawn green as low.
+    ['Cr\u200Bitical', '#f87171'],
+    [' critical\n', '#f87171'],
     ['HIGH', '#fb923c'],
     ['medium', '#fbbf24'],
     ['low', '#86efac'],
-    ['severe', '#86efac'],
-    ['', '#86efac'],
-    ['constructor', '#86efac'],
+    // Only "low" is green: a level the app does not know, or none, is not shown as safe.
+    ['severe', neutral],
+    ['', neutral],
+    ['—', neutral],
+    ['constructor', neutral],
   ])('%p is %p', (risk, color) => {
     expect(riskColor(risk)).toBe(color);
   });

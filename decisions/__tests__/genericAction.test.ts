@@ -4,6 +4,7 @@ import {
   approvedMessage,
   canceledMessage,
   genericActionId,
+  genericActionView,
   isGenericSuccessMessage,
   recentLogs,
   requiresConfirmation,
@@ -122,5 +123,16 @@ describe('record, logs and notes', () => {
     ['', 'Canceled from mobile'],
   ])('note %p is sent as %p', (typed, sent) => {
     expect(noteOrDefault(typed, 'Canceled from mobile')).toBe(sent);
+  });
+});
+
+describe('genericActionView', () => {
+  test.each([
+    ['no record yet', null, 'Loading…', '—'],
+    ['a record without title or kind', {}, '—', '—'],
+    ['a record with both', { title: 'Restart web', kind: 'docker.restart' }, 'Restart web', 'docker.restart'],
+  ])('%s: the title reads %p, the kind %p', (_name, answer, title, kind) => {
+    const view = genericActionView(answer === null ? null : parseActionRecord(answer));
+    expect([view.title, view.kind]).toEqual([title, kind]);
   });
 });

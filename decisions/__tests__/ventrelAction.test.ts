@@ -43,15 +43,20 @@ describe('ventrelView', () => {
   });
 
   test("the link's values show only until the server answers; its answer replaces them, defaults where it has none", () => {
-    const params = { title: 'Restart web', target: 'web-01', risk: 'high' };
-    expect(ventrelView(undefined, params)).toMatchObject({ title: 'Restart web', target: 'web-01', risk: 'high' });
+    const params = { title: 'Restart web', target: 'web-01', risk: 'critical' };
+    expect(ventrelView(undefined, params)).toMatchObject({ title: 'Restart web', target: 'web-01', risk: 'critical' });
+    // Regression: a push that said critical, then a record without risk_level, showed a green LOW.
     const view = ventrelView({ action: { title: '', status: 'pending_approval' } }, params);
-    expect(view).toMatchObject({
-      title: 'Ventrel action approval',
+    expect(view).toEqual({
+      title: '—',
       target: '—',
-      risk: 'low',
+      risk: '—',
+      approvalState: '—',
       status: 'pending_approval',
+      approvalsReceived: '0',
+      approvalsRequired: '0',
     });
+    expect(ventrelView({}, params)).toMatchObject({ title: '—', risk: '—', status: '—' });
   });
 
   test.each([
@@ -64,13 +69,15 @@ describe('ventrelView', () => {
     expect(hasRouteValues(params)).toBe(brings);
   });
 
+  // Regression: any approval state but "pending" (such as "awaiting_approval") disabled both decisions.
   test.each([
     [undefined, false],
     [{}, false],
+    [{ action: {} }, true],
     [{ action: { status: 'pending_approval' } }, true],
-    [{ action: { approval_state: 'Pending' } }, true],
-    [{ action: { approval_state: 'approved' } }, false],
-    [{ action: { approval_state: 'rejected', status: 'pending_approval' } }, false],
+    [{ action: { approval_state: 'awaiting_approval' } }, true],
+    [{ action: { approval_state: 'partially_approved' } }, true],
+    [{ action: { approval_state: 'rejected', status: 'rejected' } }, true],
   ])('answer %j can be decided: %p', (answer, decidable) => {
     expect(isVentrelDecidable(answer === undefined ? null : parseVentrelTimeline(answer))).toBe(decidable);
   });

@@ -79,7 +79,7 @@ test('the details show what the server sent, in order, and skip what it did not'
     ['Account', 'op@site'],
     ['From', '10.0.0.2'],
     ['Browser', 'Firefox'],
-    ['Status', 'pending'],
+    // No status from the server is no status on screen, not "pending".
     ['Requested', new Date(at).toLocaleString()],
   ]);
   expect(webLoginDetails(parseWebLoginLookup({ email: 'op@site', status: 'expired', expires_at: until }))).toEqual([

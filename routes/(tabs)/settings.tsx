@@ -10,6 +10,7 @@ import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
 import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
+import { useKeepOutOfScreenshots } from '../../ui/hooks/useKeepOutOfScreenshots';
 import { Panel } from '../../ui/Panel';
 import { Screen } from '../../ui/Screen';
 import { TextField } from '../../ui/TextField';
@@ -17,6 +18,7 @@ import { TextField } from '../../ui/TextField';
 const DIMMED = 0.65;
 
 export default function SettingsScreen() {
+  useKeepOutOfScreenshots();
   const form = useSettingsScreen();
   const { busy, voiceAccent } = form;
 

@@ -153,9 +153,11 @@ export function shouldTryAlternate(status: number, parsed: ParsedResponse): bool
 export function sanitizeErrorText(value: unknown): string {
   const text = textOf(value).trim();
   if (text === '') return 'Request failed';
-  if (!/<\/?[a-z!][\s\S]*>/i.test(text)) return text.replace(/\s+/g, ' ').trim();
+  // A tag ends at the next ">" before any other "<": "a < b > c" is text, and every pattern here
+  // gives up on a "<" by the next one, so a page of unclosed "<a" is read in linear time.
+  if (!/<\/?[a-z!][^<>]*>/i.test(text)) return text.replace(/\s+/g, ' ').trim();
   const title = /<title>([^<]+)<\/title>/i.exec(text);
-  const heading = title ? null : /<h1[^>]*>([^<]+)<\/h1>/i.exec(text);
+  const heading = title ? null : /<h1[^<>]*>([^<]+)<\/h1>/i.exec(text);
   const taken = (title?.[1] ?? heading?.[1] ?? '').trim();
   if (taken !== '') return taken;
   const digits = /\b(\d{3})\b/.exec(text);

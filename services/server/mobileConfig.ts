@@ -1,7 +1,8 @@
 // Server configuration from the QR code of the control server's mobile page.
-import { getCurrentApiBase, isSuccessStatus, parseResponse } from './api';
+import { getCurrentApiBase, isSuccessStatus, parseResponse, type ParsedResponse } from './api';
 import { switchServer } from '../secureSettings';
-import { isHttpUrl, isOtherHost, normalizePrimarySiteUrl, normalizeUrl } from './serverAddress';
+import { isHttpUrl, isOtherServer, normalizePrimarySiteUrl, normalizeUrl } from './serverAddress';
+import { startTimeLimit, timedOutText, TIMEOUT } from './timeouts';
 import { isNonEmpty, memberOf, textOf } from '../valueRules';
 
 /** The configuration as JSON text or as the server answers it; any member may be missing. */
@@ -60,11 +61,27 @@ export function pickConfigUrl(config: MobileConfig): string {
   return normalizePrimarySiteUrl(picked);
 }
 
+/** The answer of one plain GET of the link, body included, within the link's time limit. */
+async function fetchWithinLimit(link: string): Promise<{ status: number; parsed: ParsedResponse }> {
+  const limit = startTimeLimit(TIMEOUT.configLink);
+  try {
+    const response = await fetch(link, { cache: 'no-store', signal: limit.signal });
+    return { status: response.status, parsed: await parseResponse(response) };
+  } catch (failure) {
+    // A link that never answers would leave the scan screen waiting for good.
+    if (limit.timedOut()) throw new Error(timedOutText(TIMEOUT.configLink));
+    throw failure;
+  } finally {
+    limit.stop();
+  }
+}
+
 /** One plain GET of the link: no token, no headers, nothing cached. */
 export async function fetchMobileConfig(link: string): Promise<MobileConfig> {
-  const response = await fetch(link, { cache: 'no-store' });
-  const { text, json } = await parseResponse(response);
-  const { status } = response;
+  const {
+    status,
+    parsed: { text, json },
+  } = await fetchWithinLimit(link);
   if (isSuccessStatus(status)) {
     // The parsed body is never the JSON null: that reads as no JSON at all.
     if (typeof json === 'object') return json as MobileConfig;
@@ -90,8 +107,8 @@ export async function resolveMobileConfigFromScannedValue(scanned: unknown): Pro
   return inferPayloadFromConfigUrl(text) ?? fetchMobileConfig(text);
 }
 
-/** Asked before a configuration moves the app to another host; false keeps the current server. */
-export type ConfirmNewHost = (primarySiteUrl: string) => Promise<boolean>;
+/** Asked before a configuration moves the app to another server; false keeps the current one. */
+export type ConfirmNewHost = (primarySiteUrl: string, currentSiteUrl: string) => Promise<boolean>;
 
 /** The operator kept the current server: nothing was stored. */
 export class HostChangeDeclined extends Error {
@@ -108,7 +125,13 @@ export async function applyMobileConfigPayload(
   if (!isHttpUrl(picked)) throw new Error(MOBILE_CONFIG_MESSAGES.noSiteUrl);
   const currentSiteUrl = normalizePrimarySiteUrl(await getCurrentApiBase());
   const primarySiteUrl = normalizePrimarySiteUrl(picked);
-  if (confirmNewHost && isOtherHost(currentSiteUrl, primarySiteUrl) && !(await confirmNewHost(primarySiteUrl))) {
+  // Any other scheme, host, port or path is another server: an https:// site sent to plain http://,
+  // or to a path that someone else serves on the same host, is asked about like a new host.
+  if (
+    confirmNewHost &&
+    isOtherServer(currentSiteUrl, primarySiteUrl) &&
+    !(await confirmNewHost(primarySiteUrl, currentSiteUrl))
+  ) {
     throw new HostChangeDeclined();
   }
   const apiUrl = isNonEmpty(config.api_url) ? normalizeUrl(config.api_url) : normalizeUrl(`${primarySiteUrl}/api`);

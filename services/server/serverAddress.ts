@@ -1,5 +1,6 @@
 // Every rule about a server address: its forms, how two are compared, and what a plain-HTTP one risks.
 import { textOf } from '../valueRules';
+import { domainToAscii, hasNonAsciiLabel } from './punycode';
 
 export function stripTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '');
@@ -10,9 +11,14 @@ export function normalizeUrl(value: unknown): string {
   return stripTrailingSlash(textOf(value).trim());
 }
 
-/** The form in which two server addresses are compared: no trailing "/" and no final "/api". */
+/**
+ * The form in which two server addresses are compared: no trailing "/", no final "/api", and the
+ * scheme in lower case, as URLs read it ("HTTPS://" is "https://").
+ */
 export function comparableApiBase(value: unknown): string {
-  return normalizeUrl(value).replace(/\/api$/i, '');
+  return normalizeUrl(value)
+    .replace(/\/api$/i, '')
+    .replace(/^https?:\/\//i, (scheme) => scheme.toLowerCase());
 }
 
 /** The API client's name for the same form, for the stored override and the default site URL. */
@@ -26,9 +32,9 @@ export function isHttpUrl(value: unknown): boolean {
   return /^https?:\/\//i.test(textOf(value).trim());
 }
 
-/** Sign-in needs a current API base whose scheme is a lower-case http:// or https://. */
+/** Sign-in needs a current API base with an http:// or https:// scheme, in any letter case. */
 export function isApiUrlPresent(apiBase: string): boolean {
-  return /^https?:\/\//.test(apiBase);
+  return isHttpUrl(apiBase);
 }
 
 /** A change between two different comparable forms, of which the old one is non-empty. */
@@ -50,9 +56,42 @@ export function hostOf(address: string): string {
   return parse(address)?.host.toLowerCase() ?? '';
 }
 
-/** Whether moving from one address to the other changes the machine the app talks to. */
-export function isOtherHost(current: string, next: string): boolean {
-  return hostOf(current) !== hostOf(next);
+/**
+ * The host in its ASCII form, as a confirmation names it: the phone's URL parser leaves an
+ * internationalised name in Unicode, where a Cyrillic "о" cannot be told from a Latin "o".
+ */
+export function asciiHostOf(address: string): string {
+  return domainToAscii(hostOf(address));
+}
+
+/** The server an address names, as a question names it: the ASCII host, and the path when it has one. */
+export function serverNameOf(address: string): string {
+  const url = parse(address);
+  return url === null ? '' : `${asciiHostOf(address)}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** Whether the host name holds letters beyond ASCII, written either way. */
+export function hasNonAsciiHost(address: string): boolean {
+  return hasNonAsciiLabel(hostOf(address));
+}
+
+/** An address as the server it names: scheme, user, host, port, path and query; its own text when it is no URL. */
+function serverIdentity(address: string): string {
+  const comparable = comparableApiBase(address);
+  const url = parse(comparable);
+  if (url === null) return comparable;
+  const path = url.pathname.replace(/\/+$/, '');
+  return `${url.protocol}//${url.username}:${url.password}@${asciiHostOf(comparable)}${path}${url.search}`;
+}
+
+/** Whether moving from one address to the other changes the server: its scheme, host, port or path. */
+export function isOtherServer(current: string, next: string): boolean {
+  return serverIdentity(current) !== serverIdentity(next);
+}
+
+/** From https:// to plain http://: what was encrypted would no longer be. */
+export function isDowngrade(current: string, next: string): boolean {
+  return parse(current)?.protocol === 'https:' && parse(next)?.protocol === 'http:';
 }
 
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;

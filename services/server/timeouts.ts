@@ -12,4 +12,25 @@ export const TIMEOUT = {
   signIn: 15000,
   /** Finding a web login by its code. */
   codeLookup: 12000,
+  /** The configuration link of a scanned QR code, fetched outside the API client. */
+  configLink: 15000,
 } as const;
+
+/** The failure text of an attempt that ran out of time. */
+export function timedOutText(timeoutMs: number): string {
+  return `Request timed out after ${timeoutMs}ms`;
+}
+
+/**
+ * One attempt's time limit: a signal that aborts after `timeoutMs`. `stop` clears the timer and
+ * must run however the attempt ends; `timedOut` tells an abort of the limit from any other failure.
+ */
+export function startTimeLimit(timeoutMs: number): { signal: AbortSignal; timedOut: () => boolean; stop: () => void } {
+  const controller = new AbortController();
+  let fired = false;
+  const timer = setTimeout(() => {
+    fired = true;
+    controller.abort();
+  }, timeoutMs);
+  return { signal: controller.signal, timedOut: () => fired, stop: () => clearTimeout(timer) };
+}

@@ -63,8 +63,10 @@ export function barePath(pathname: string): string {
 }
 
 // Bearer tokens in a header, no cookies: any origin may call, as the web build does from its own port.
-export function setCors(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
+// The controls name the one origin they answer instead.
+export function setCors(res: ServerResponse, origin = '*'): void {
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  if (origin !== '*') res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
   res.setHeader('Access-Control-Max-Age', '600');

@@ -2,6 +2,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { Sessions, type Account } from './auth';
+import { controlRefusal } from './controlAccess';
 import { barePath, HttpError, isObject, MAX_CONTROL_BODY_BYTES, parseJson, readBody, send, setCors } from './http';
 import { ActionLifecycle, setActionStatus } from './lifecycle';
 import type { State } from './model';
@@ -23,6 +24,8 @@ export type ControlServerOptions = {
   actionStepMs?: number;
   /** Answers POST /__demo/reset from this machine: the seed comes back, sessions stay signed in. */
   seedReset?: boolean;
+  /** The demo's own web origin ("http://127.0.0.1:19006"): the one page that may call the controls. */
+  webOrigin?: string;
 };
 
 export type ControlServer = {
@@ -34,10 +37,6 @@ export type ControlServer = {
 };
 
 export const DEMO_RESET_PATH = '/__demo/reset';
-
-function isLoopback(address: string | undefined): boolean {
-  return address === '::1' || address?.startsWith('127.') === true || address?.startsWith('::ffff:127.') === true;
-}
 
 // A Host header we are willing to echo back in the mobile configuration.
 const PLAIN_HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
@@ -91,26 +90,35 @@ export async function startControlServer(options: ControlServerOptions = {}): Pr
     return PLAIN_HOST.test(host) ? `http://${host}` : listeningUrl;
   };
 
+  const isControl = (path: string) =>
+    (options.seedReset === true && path === DEMO_RESET_PATH) ||
+    (controls !== undefined && path.startsWith('/__control/'));
+
+  /** A control answers only this machine, and of pages only the demo's own; nothing else learns it is there. */
+  function admitToControl(req: IncomingMessage, res: ServerResponse, method: string, path: string): void {
+    const origin = req.headers.origin;
+    const refusal = controlRefusal(req.socket.remoteAddress, origin, options.webOrigin);
+    if (refusal === 'elsewhere') throw new HttpError(404, { error: `Route ${method} ${path} not found` });
+    if (refusal === 'origin') throw new HttpError(403, { ok: false, error: 'Controls answer only the demo itself' });
+    if (origin !== undefined) setCors(res, origin);
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    setCors(res);
     const method = (req.method ?? 'GET').toUpperCase();
+    const url = new URL(req.url ?? '/', 'http://control.invalid');
+    const path = barePath(url.pathname);
+    if (isControl(path)) admitToControl(req, res, method, path);
+    else setCors(res);
     if (method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://control.invalid');
-    const path = barePath(url.pathname);
-    const bodyText = await readBody(
-      req,
-      controls && path.startsWith('/__control/') ? MAX_CONTROL_BODY_BYTES : undefined,
-    );
+    const bodyText = await readBody(req, isControl(path) ? MAX_CONTROL_BODY_BYTES : undefined);
     const body = parseJson(bodyText);
 
     if (options.seedReset && path === DEMO_RESET_PATH) {
-      // Only from this machine: anyone on the LAN can reach a demo started with --host 0.0.0.0.
-      if (method !== 'POST' || !isLoopback(req.socket.remoteAddress))
-        throw new HttpError(404, { error: `Route ${method} ${path} not found` });
+      if (method !== 'POST') throw new HttpError(404, { error: `Route ${method} ${path} not found` });
       restoreSeed();
       send(res, { status: 200, json: { ok: true } });
       return;

@@ -12,7 +12,12 @@ describe('sanitizeDisplayText', () => {
     ['line-break tags', 'one<br>two<BR/>three< br / >four', undefined, 'one\ntwo\nthree\nfour'],
     ['other tags become one space', 'bold<b>x</b>y', undefined, 'bold x y'],
     ['a tag spanning lines', 'a<span\nclass="x">b', undefined, 'a b'],
-    ['"<" ... ">" read as a tag', 'if a < b and c > d then', undefined, 'if a d then'],
+    // Regression: everything from any "<" to a later ">" was taken for a tag, words included.
+    ['"<" and ">" between words are text', 'CPU < 80% and RAM > 2 GB', undefined, 'CPU < 80% and RAM > 2 GB'],
+    ['"<" before a digit or a blank is text', 'x <5 and < y> z', undefined, 'x <5 and < y> z'],
+    ['a tag ends at the next ">" before any other "<"', 'x<b<i>y', undefined, 'x<b y'],
+    ['a letter, "/" or "!" after "<" starts a tag', 'a<b and c>d</>e<!-- c -->f', undefined, 'a d e f'],
+    ['an unclosed tag stays', 'see <a href', undefined, 'see <a href'],
     ['CRLF gives a blank line', 'one\r\ntwo', undefined, 'one\n\ntwo'],
     ['five CRLFs still give two newlines', `one${'\r\n'.repeat(5)}two`, undefined, 'one\n\ntwo'],
     ['newlines split by a space are not merged', 'one\n\n \n\ntwo', undefined, 'one\n\n\n\ntwo'],

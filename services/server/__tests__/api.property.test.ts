@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { sanitizeErrorText } from '../api';
 
 const RUNS = 5000;
-const MARKUP = /<\/?[a-z!][\s\S]*>/i;
+const MARKUP = /<\/?[a-z!][^<>]*>/i;
 const UNEXPECTED_HTML = 'Unexpected HTML response from server';
 
 // Every kind of white space that trims and collapses, not only blanks and line breaks.

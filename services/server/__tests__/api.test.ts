@@ -158,6 +158,8 @@ describe('error text', () => {
     ['<html><title>   </title><h1>Ignored</h1><p>code 503</p></html>', 'HTTP 503'],
     ['<html><body>error 5040 and 12</body></html>', 'Unexpected HTML response from server'],
     ['a < b', 'a < b'],
+    // Regression: any "<" and letter with a ">" anywhere after it made a server's sentence an HTML page.
+    ['Expected  <name < 64 chars>', 'Expected <name < 64 chars>'],
   ])('%p gives %p', (input, expected) => {
     expect(sanitizeErrorText(input)).toBe(expected);
   });
@@ -261,6 +263,12 @@ describe('apiFetch against a real server', () => {
     });
     expect(fakeSecureStore.values.has(STORE_KEYS.token)).toBe(false);
     expect(fakeSecureStore.values.get(STORE_KEYS.biometricEnabled)).toBeUndefined();
+  });
+
+  test('a token the store cannot delete still ends in "login required", which the screens act on', async () => {
+    handler = () => ({ status: 401, body: { error: 'Nope' } });
+    fakeSecureStore.failWrites([STORE_KEYS.token]);
+    await expect(apiFetch('/x')).rejects.toMatchObject({ name: 'ApiError', message: 'login required', status: 401 });
   });
 
   test.each([

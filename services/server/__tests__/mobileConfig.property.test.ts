@@ -98,7 +98,7 @@ describe('resolveMobileConfigFromScannedValue on generated input', () => {
         if (fetchSpy.mock.calls.length === 0) {
           expect(value).toMatchObject({ ok: true, primary_site_url: new URL(trimmed).origin });
         } else {
-          expect(fetchSpy.mock.calls).toEqual([[trimmed, { cache: 'no-store' }]]);
+          expect(fetchSpy.mock.calls).toEqual([[trimmed, { cache: 'no-store', signal: expect.any(AbortSignal) }]]);
           expect(value).toEqual(FETCHED);
         }
       }),

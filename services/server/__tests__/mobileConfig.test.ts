@@ -81,8 +81,8 @@ describe('mobile configuration import', () => {
       expect(request.url).toBe('/mobile/config?site=ops&v=2');
       expect(request.headers.authorization).toBeUndefined();
       expect(JSON.stringify(request.headers)).not.toContain('session-token');
-      // No cached answer used or kept, and nothing added to the request.
-      expect(fetchSpy).toHaveBeenCalledWith(link, { cache: 'no-store' });
+      // No cached answer used or kept, and nothing added to the request but its time limit.
+      expect(fetchSpy).toHaveBeenCalledWith(link, { cache: 'no-store', signal: expect.any(AbortSignal) });
       fetchSpy.mockRestore();
     });
 
@@ -121,6 +121,32 @@ describe('mobile configuration import', () => {
       });
       expect(store.has(STORE_KEYS.apiBaseOverride)).toBe(false);
       expect(store.get(STORE_KEYS.token)).toBe('session-token');
+    });
+
+    // Regression: a link that never answered kept the scan screen waiting for good.
+    test('a link that does not answer ends at its time limit with the usual text, and stores nothing', async () => {
+      jest.useFakeTimers();
+      const fetchSpy = jest
+        .spyOn(globalThis, 'fetch')
+        .mockImplementation(
+          (_link, init) =>
+            new Promise((_resolve, reject) =>
+              init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+            ),
+        );
+      try {
+        signedIn();
+        const outcome = resolveAndApplyMobileConfig('https://slow.example/config').catch((failure: unknown) => failure);
+        await jest.advanceTimersByTimeAsync(14999);
+        expect(fetchSpy.mock.calls[0][1]?.signal?.aborted).toBe(false);
+        await jest.advanceTimersByTimeAsync(1);
+        await expect(outcome).resolves.toMatchObject({ message: 'Request timed out after 15000ms' });
+        expect(store.has(STORE_KEYS.apiBaseOverride)).toBe(false);
+        expect(jest.getTimerCount()).toBe(0);
+      } finally {
+        fetchSpy.mockRestore();
+        jest.useRealTimers();
+      }
     });
   });
 
@@ -196,7 +222,15 @@ describe('mobile configuration import', () => {
     test.each([
       ['another host, declined', 'https://new.example.com/api/', false, 'https://new.example.com'],
       ['another host, accepted', 'https://new.example.com/api/', true, 'https://new.example.com'],
-      ['the same host in other letter case and path', 'https://OPS.example.com/console', false, undefined],
+      ['the same server, the host in other letter case', 'https://OPS.example.com/api', false, undefined],
+      // Regression: a code that changed only the scheme or the path switched without a question.
+      ['the same host over plain http, declined', 'http://ops.example.com', false, 'http://ops.example.com'],
+      [
+        'another path on the same host, declined',
+        'https://ops.example.com/~mallory',
+        false,
+        'https://ops.example.com/~mallory',
+      ],
     ])('%s', async (_name, scanned, accepts, asked) => {
       signedIn();
       store.set(STORE_KEYS.apiBaseOverride, 'https://ops.example.com');
@@ -204,7 +238,7 @@ describe('mobile configuration import', () => {
       const outcome = await applyMobileConfigPayload({ primary_site_url: scanned }, confirm).catch(
         (failure: unknown) => failure,
       );
-      expect(confirm.mock.calls).toEqual(asked ? [[asked]] : []);
+      expect(confirm.mock.calls).toEqual(asked ? [[asked, 'https://ops.example.com']] : []);
       if (asked && !accepts) {
         expect(outcome).toBeInstanceOf(HostChangeDeclined);
         expect(outcome).toMatchObject({ message: 'The current server was kept.' });

@@ -1,10 +1,11 @@
 import { unencryptedWarning, newHostQuestion } from '../../../setup/serverTexts';
 import {
+  asciiHostOf,
   comparableApiBase,
   hostOf,
   isApiUrlPresent,
   isHttpUrl,
-  isOtherHost,
+  isOtherServer,
   isServerChange,
   isUnencryptedRemote,
   normalizeBase,
@@ -15,9 +16,10 @@ describe('scheme checks', () => {
   test.each([
     ['http://192.168.1.20:8080', true, true],
     ['https://ops.example.com', true, true],
-    ['HTTPS://ops.example.com', false, true],
-    ['Http://ops.example.com', false, true],
-    ['  https://ops.example.com', false, true],
+    // Regression: a scheme in capitals was saved as valid, then sign-in answered "API URL missing".
+    ['HTTPS://ops.example.com', true, true],
+    ['Http://ops.example.com', true, true],
+    ['  https://ops.example.com', true, true],
     ['ftp://ops.example.com', false, false],
     ['see http://ops.example.com', false, false],
     ['ops.example.com', false, false],
@@ -34,6 +36,7 @@ describe('scheme checks', () => {
     }
     expect(comparableApiBase(' https://a.example.com/API// ')).toBe('https://a.example.com');
     expect(comparableApiBase('https://a.example.com/api/v2')).toBe('https://a.example.com/api/v2');
+    expect(comparableApiBase('HTTP://A.example.com/API')).toBe('http://A.example.com');
   });
 });
 
@@ -106,16 +109,24 @@ test.each([
   expect(isServerChange(previous, next)).toBe(change);
 });
 
-describe('another host', () => {
+describe('another server', () => {
   test.each([
     ['http://192.168.1.20:8080', 'http://192.168.1.20:8080/', false],
-    ['http://192.168.1.20:8080', 'https://192.168.1.20:8080', false],
     ['https://OPS.example.com', 'https://ops.example.com/api', false],
+    ['HTTPS://ops.example.com', 'https://ops.example.com', false],
+    ['https://ops.example.com', 'https://ops.example.com:443', false],
+    // Regression: a code that changed only the scheme or the path switched servers without a question.
+    ['https://ops.example.com', 'http://ops.example.com', true],
+    ['http://192.168.1.20:8080', 'https://192.168.1.20:8080', true],
+    ['https://ops.example.com', 'https://ops.example.com/~mallory', true],
+    ['https://ops.example.com/a', 'https://ops.example.com/A', true],
+    ['https://ops.example.com', 'https://mallory@ops.example.com', true],
     ['http://192.168.1.20:8080', 'http://192.168.1.20:8089', true],
     ['http://192.168.1.20:8080', 'https://new.example.com', true],
+    ['https://ops.example.com', 'https://оps.example.com', true],
     ['', 'https://new.example.com', true],
   ])('%p to %p: %p', (current, next, other) => {
-    expect(isOtherHost(current, next)).toBe(other);
+    expect(isOtherServer(current, next)).toBe(other);
   });
 
   test('the question names the new host, and warns of plain http', () => {
@@ -127,5 +138,55 @@ describe('another host', () => {
       'This code points the app to new.example.com.\n\nConnect only if you trust this server: the current session on this phone ends.',
     );
     expect(newHostQuestion('http://ops.example.com')).toContain('would travel unencrypted');
+  });
+
+  test.each([
+    [
+      'a path on the same host',
+      'https://ops.example.com/~mallory/',
+      'https://ops.example.com',
+      ['This code points the app to ops.example.com/~mallory.', 'Connect only if you trust'],
+    ],
+    [
+      'https to plain http on the local network',
+      'http://192.168.1.20:8080',
+      'https://192.168.1.20:8080',
+      [
+        'This code points the app to 192.168.1.20:8080.',
+        'Connect only if you trust',
+        'The current server uses https://, the new address plain http://: it is not encrypted.',
+      ],
+    ],
+    [
+      'https to plain http beyond it',
+      'http://ops.example.com',
+      'https://ops.example.com',
+      [
+        'This code points the app to ops.example.com.',
+        'Connect only if you trust',
+        'it is not encrypted',
+        'would travel unencrypted',
+      ],
+    ],
+    [
+      // Regression: a Cyrillic "о" in the host could not be told from the real one.
+      'a host with a Cyrillic letter',
+      'https://оps.example.com',
+      'https://ops.example.com',
+      [
+        'This code points the app to xn--ps-emc.example.com.',
+        'The host name holds letters beyond ASCII; its ASCII form is xn--ps-emc.example.com.',
+        'Connect only if you trust',
+      ],
+    ],
+  ])('the question for %s', (_name, next, current, paragraphs) => {
+    const question = newHostQuestion(next, current).split('\n\n');
+    expect(question).toHaveLength(paragraphs.length);
+    paragraphs.forEach((start, index) => expect(question[index]).toContain(start));
+  });
+
+  test('a host is named in ASCII whatever the URL parser leaves in Unicode', () => {
+    expect(asciiHostOf('https://ОPS.example.com:8443/x')).toBe('xn--ps-emc.example.com:8443');
+    expect(unencryptedWarning('http://оps.example.com')).toContain('its ASCII form is xn--ps-emc.example.com');
   });
 });

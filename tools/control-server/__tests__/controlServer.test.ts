@@ -165,6 +165,37 @@ describe('control server', () => {
       expect(JSON.stringify(received.json)).not.toContain(token);
     });
 
+    test('refuse a page of another origin, before acting and without a CORS answer; the API still answers it', async () => {
+      await call('/__control/respond', { body: { path: '/health', status: 500 } });
+      for (const method of ['POST', 'OPTIONS']) {
+        const response = await fetch(`${server.url}/__control/clear`, {
+          method,
+          headers: { Origin: 'https://evil.example' },
+        });
+        expect(response.status).toBe(403);
+        expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      }
+      expect((await fetch(`${server.url}/health`)).status).toBe(500);
+      const api = await fetch(`${server.url}/health`, { headers: { Origin: 'https://evil.example' } });
+      expect(api.headers.get('access-control-allow-origin')).toBe('*');
+    });
+
+    test("the demo's reset answers its own page, with that origin alone, and no other page", async () => {
+      const webOrigin = 'http://127.0.0.1:19006';
+      const demo = await startControlServer({ port: 0, seedReset: true, webOrigin });
+      try {
+        const reset = (origin: string) =>
+          fetch(`${demo.url}/__demo/reset`, { method: 'POST', headers: { Origin: origin } });
+        // Regression: the reset answered a cross-site POST with Access-Control-Allow-Origin: *.
+        expect((await reset('https://evil.example')).status).toBe(403);
+        const own = await reset(webOrigin);
+        expect(own.status).toBe(200);
+        expect(own.headers.get('access-control-allow-origin')).toBe(webOrigin);
+      } finally {
+        await demo.close();
+      }
+    });
+
     test('are absent unless switched on', async () => {
       const plain = await startControlServer({ port: 0 });
       try {

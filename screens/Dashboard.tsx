@@ -1,12 +1,11 @@
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchVentrelStatus } from '../services/server/controlServer';
 import {
   DASHBOARD_LOAD_FALLBACK,
   DASHBOARD_WARNING_TITLE,
   METRICS_INITIALIZING_NOTE,
   NO_SNAPSHOT,
-  dashboardWarningText,
+  loadStatusSnapshot,
   metricsInitializing,
   updatedLine,
 } from '../dashboard/statusSnapshot';
@@ -30,7 +29,7 @@ export default function Dashboard() {
     loading: refreshing,
     error: errorText,
     reload,
-  } = useRemoteData(fetchVentrelStatus, snapshotOptions);
+  } = useRemoteData(loadStatusSnapshot, snapshotOptions);
   const load = () => void reload();
   const updated = updatedLine(figures.ts);
 
@@ -56,7 +55,7 @@ export default function Dashboard() {
         {errorText !== '' ? (
           <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.warning}>
             <Text style={styles.warningTitle}>{DASHBOARD_WARNING_TITLE}</Text>
-            <Text style={styles.warningText}>{dashboardWarningText(errorText)}</Text>
+            <Text style={styles.warningText}>{errorText}</Text>
           </View>
         ) : null}
 

@@ -6,6 +6,7 @@ import { firstNonEmpty, textOf } from '../services/valueRules';
 export const MISSING_ACTION_ID = 'Missing action id.';
 export const PROMPT_NOT_COMPLETED = 'Fingerprint/Face ID was not completed.';
 export const OUTCOME_UNKNOWN = 'The server may have recorded this decision; reloaded.';
+export const RECORD_FROM_ANOTHER_SERVER = 'The server was changed since this was loaded; nothing was sent.';
 export const NOT_CONFIRMED = 'Not confirmed yet: shown from the link until the server answers.';
 export const DECISION_CLOSE_DELAY_MS = 120;
 export const APPROVALS_ROUTE = '/(tabs)/approvals';

@@ -1,5 +1,5 @@
 import { parseWebLoginApproval, parseWebLoginLookup } from '../../services/server/decisionViews';
-import { filterCode, isWebLoginDecidable, isWebLoginSuccessMessage, webLoginDetails } from '../webLogin';
+import { filterCode, isWebLoginSuccessMessage, webLoginDetails } from '../webLogin';
 
 const lookupRequestId = (answer: unknown) => parseWebLoginLookup(answer).requestId;
 const lookupRequestCode = (answer: unknown) => parseWebLoginLookup(answer).requestCode;
@@ -53,16 +53,6 @@ test.each([
   expect(isWebLoginSuccessMessage(message)).toBe(green);
 });
 
-test.each([
-  [{ request_id: 42 }, true],
-  [{ request_id: 42, status: 'Pending' }, true],
-  [{ request_id: 42, status: 'expired' }, false],
-  [{ request_id: 42, status: 'approved' }, false],
-  [{ status: 'pending' }, false],
-])('lookup answer %j can be approved: %p', (answer, decidable) => {
-  expect(isWebLoginDecidable(parseWebLoginLookup(answer))).toBe(decidable);
-});
-
 test('the details show what the server sent, in order, and skip what it did not', () => {
   const at = '2025-03-01T10:20:00Z';
   const until = '2025-03-01T10:25:00Z';
@@ -79,7 +69,6 @@ test('the details show what the server sent, in order, and skip what it did not'
     ['Account', 'op@site'],
     ['From', '10.0.0.2'],
     ['Browser', 'Firefox'],
-    ['Status', 'pending'],
     ['Requested', new Date(at).toLocaleString()],
   ]);
   expect(webLoginDetails(parseWebLoginLookup({ email: 'op@site', status: 'expired', expires_at: until }))).toEqual([

@@ -97,7 +97,8 @@ export async function endSession(): Promise<void> {
 /** The server the stored session belongs to, as it stood when a request or a sign-in began. */
 export type ServerTicket = { readonly generation: number };
 
-// Counted up each time a switch to another server ends; a ticket of an older count is stale.
+// Counted up when a switch to another server is asked for and again when it ends, so that a ticket
+// taken before or during a switch is stale once it is done.
 let serverGeneration = 0;
 // Switches and the writes that belong to one server's session run one after the other, never interleaved.
 let sessionWrites: Promise<unknown> = Promise.resolve();
@@ -112,7 +113,7 @@ export function currentServer(): ServerTicket {
   return { generation: serverGeneration };
 }
 
-/** No switch to another server has ended since the ticket was taken. */
+/** No switch to another server has begun or ended since the ticket was taken. */
 export function isCurrentServer(ticket: ServerTicket): boolean {
   return ticket.generation === serverGeneration;
 }
@@ -132,9 +133,10 @@ export function whileServerIs(ticket: ServerTicket, write: () => Promise<void>):
 /**
  * Stores the server override (empty text removes it). When it names another server, the old
  * session ends first, so that no request can carry the old token to the new server, and every
- * ticket taken before the switch goes stale, also when a step failed.
+ * ticket taken before or during the switch goes stale, also when a step failed.
  */
 export function switchServer(address: string, changed: boolean): Promise<void> {
+  if (changed) serverGeneration += 1;
   return oneAtATime(async () => {
     try {
       if (changed) await endSession();

@@ -56,13 +56,17 @@ export function useWebLoginDecision({ routeId, routeCode }: WebLoginRoute) {
     lookups.current += 1;
     const mine = lookups.current;
     const newest = () => mine === lookups.current;
+    // From here on this lookup owns the busy flag; an older one still under way no longer does.
     const lookedUpCode = typed.trim();
-    if (lookedUpCode === '') return flow.setMessage(CODE_MISSING);
-    if (!(await ensureAuthenticated()) || !newest()) return;
-    flow.setMessage('');
-    setLooking(true);
-    const server = currentServer();
+    if (lookedUpCode === '') {
+      setLooking(false);
+      return flow.setMessage(CODE_MISSING);
+    }
     try {
+      if (!(await ensureAuthenticated()) || !newest()) return;
+      setLooking(true);
+      flow.setMessage('');
+      const server = currentServer();
       const request = await lookupWebLogin(lookedUpCode);
       if (!newest()) return;
       if (request.requestId === '') return flow.setMessage(REQUEST_NOT_FOUND);

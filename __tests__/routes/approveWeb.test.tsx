@@ -282,6 +282,19 @@ describe('the request approved is the request shown', () => {
     expect(calls.approve).not.toHaveBeenCalled();
   });
 
+  // The slow lookup, dropped, never cleared the busy flag that the refused one had not set.
+  test('a correction refused for want of a session leaves the buttons usable', async () => {
+    serveSlowFirst();
+    await open();
+    await type('111111');
+    fakeSecureStore.values.delete(STORE_KEYS.token);
+    await type('222222');
+    expect(message()).toHaveTextContent(
+      'Mobile session expired. Sign in again in the mobile app, then approve the request.',
+    );
+    expect(screen.getByRole('button', { name: 'Find request' })).toBeEnabled();
+  });
+
   test('a code changed while the fingerprint prompt is open: nothing is sent', async () => {
     const calls = serve({ request_id: 2222 });
     await open();

@@ -285,9 +285,9 @@ function isSuccess(status: number, json: unknown): boolean {
   return isSuccessStatus(status) && !(isJsonObject(json) && json.ok === false);
 }
 
-function originOf(url: string): string | undefined {
+function originOf(url: string, base?: string): string | undefined {
   try {
-    return new URL(url).origin;
+    return new URL(url, base).origin;
   } catch {
     return undefined;
   }
@@ -301,7 +301,7 @@ function redirectFailure(response: Response, url: string, refused: boolean): Api
   const redirected = response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
   if (refused && redirected) {
     const location = response.headers?.get?.('location');
-    const target = location ? originOf(new URL(location, url).href) : undefined;
+    const target = location ? originOf(location, url) : undefined;
     const text = target
       ? `The server redirected this request to ${target}; it was not sent there.`
       : 'The server redirected this request; it was not sent on.';
@@ -404,7 +404,7 @@ export async function apiFetch<T = unknown>(path: string, options: RequestOption
     expectJson = false,
     ...rest
   } = options;
-  // Taken before the address is read: a switch that ends after this point stops the request.
+  // Taken before the address is read: a switch that begins or ends after this point stops the request.
   const server = givenServer ?? currentServer();
   const base = currentApiBase(await getApiBaseOverride());
   if (base === '') throw new ApiError(API_BASE_MISSING, undefined, undefined, 'config');

@@ -474,6 +474,7 @@ describe('apiFetch against a real server', () => {
           return { status: request.url === '/moved-away' ? 302 : 307, headers: { Location: `${elsewhere.url}/page` } };
         if (request.url === '/moved-here' || request.url === '/decide-here')
           return { status: 302, headers: { Location: '/landing' } };
+        if (request.url === '/decide-nowhere') return { status: 302, headers: { Location: 'http://[' } };
         if (request.url === '/landing')
           return { body: '<html><title>Sign in</title></html>', headers: { 'Content-Type': 'text/html' } };
         return { body: { here: true } };
@@ -503,6 +504,12 @@ describe('apiFetch against a real server', () => {
         '/decide-here',
         '{"device_id":"dev_1"}',
         'The server redirected this request to SERVER; it was not sent there.',
+      ],
+      [
+        'a decision sent to an address that is no URL',
+        '/decide-nowhere',
+        '{"device_id":"dev_1"}',
+        'The server redirected this request; it was not sent on.',
       ],
     ])('%s is a redirect failure naming where it went', async (_name, path, body, text) => {
       const method = body === undefined ? 'GET' : 'POST';

@@ -1,5 +1,6 @@
 // What the dashboard shows around its cards.
-import { LOGIN_REQUIRED } from '../services/server/api';
+import { isApiFailure } from '../services/server/api';
+import { fetchVentrelStatus } from '../services/server/controlServer';
 import type { StatusFigures } from '../services/server/ventrelStatus';
 import { isNonEmpty, localDateTime } from '../services/valueRules';
 
@@ -17,9 +18,13 @@ export function metricsInitializing(figures: StatusFigures): boolean {
   return figures.cpuUsedPct === undefined && figures.memUsedPct === undefined && figures.totalSeen === undefined;
 }
 
-/** The warning card's message for a failed load. */
-export function dashboardWarningText(errorText: string): string {
-  return errorText === LOGIN_REQUIRED ? SESSION_EXPIRED_HINT : errorText;
+/** The snapshot; a rejected session fails with the sign-in hint, which the warning card shows. */
+export async function loadStatusSnapshot(): Promise<StatusFigures> {
+  try {
+    return await fetchVentrelStatus();
+  } catch (failure) {
+    throw isApiFailure(failure, 'auth') ? new Error(SESSION_EXPIRED_HINT) : failure;
+  }
 }
 
 /** "Updated: " with the snapshot's time, or empty text when it has none. */

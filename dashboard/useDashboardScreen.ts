@@ -1,8 +1,7 @@
 import { ROUTES } from '../services/appRoutes';
-import { fetchVentrelStatus } from '../services/server/controlServer';
 import { useOpenScreen } from '../ui/hooks/useOpenScreen';
 import { useRemoteData } from '../ui/hooks/useRemoteData';
-import { DASHBOARD_LOAD_FALLBACK, NO_SNAPSHOT, updatedLine } from './statusSnapshot';
+import { DASHBOARD_LOAD_FALLBACK, loadStatusSnapshot, NO_SNAPSHOT, updatedLine } from './statusSnapshot';
 
 const snapshotOptions = { initial: NO_SNAPSHOT, fallback: DASHBOARD_LOAD_FALLBACK };
 
@@ -15,7 +14,7 @@ export function useDashboardScreen() {
     loading: refreshing,
     error: errorText,
     reload,
-  } = useRemoteData(fetchVentrelStatus, snapshotOptions);
+  } = useRemoteData(loadStatusSnapshot, snapshotOptions);
   const load = () => void reload();
   const openWebLogin = () => openScreen(ROUTES.approveWeb);
 

@@ -1,11 +1,12 @@
 // Rules shared by the screens that record a decision.
-import { API_BASE_MISSING, ApiError } from '../services/server/api';
+import { ApiError, type ApiErrorKind } from '../services/server/api';
 import type { Scalar } from '../services/server/decisionViews';
 import { firstNonEmpty, textOf } from '../services/valueRules';
 
 export const MISSING_ACTION_ID = 'Missing action id.';
 export const PROMPT_NOT_COMPLETED = 'Fingerprint/Face ID was not completed.';
 export const OUTCOME_UNKNOWN = 'The server may have recorded this decision; reloaded.';
+export const RECORD_FROM_ANOTHER_SERVER = 'The server was changed since this was loaded; nothing was sent.';
 export const NOT_CONFIRMED = 'Not confirmed yet: shown from the link until the server answers.';
 export const DECISION_CLOSE_DELAY_MS = 120;
 export const APPROVALS_ROUTE = '/(tabs)/approvals';
@@ -35,15 +36,19 @@ export function isActionIdGiven(id: number): boolean {
 /** A failure after which the server may still have recorded the decision. */
 export class OutcomeUnknownError extends Error {}
 
+// The request went out, and no answer of the server's own says what became of it.
+const UNANSWERED: ReadonlySet<ApiErrorKind> = new Set(['timeout', 'network', 'redirect', 'too-large', 'not-json']);
+
 /**
- * A time-out, a dropped connection or a server error: the request may have been recorded
- * although no answer says so. A refusal with a status below 500 was not recorded.
+ * A time-out, a dropped connection, a redirect, an answer that is not the server's JSON, or a
+ * server error: the request may have been recorded although no answer says so. A refusal with
+ * a status below 500 was not recorded, and nothing was sent without a server or after a switch.
  */
 export function isOutcomeUnknown(failure: unknown): boolean {
   if (failure instanceof OutcomeUnknownError) return true;
   if (!(failure instanceof ApiError)) return false;
-  if (failure.status === undefined) return failure.message !== API_BASE_MISSING;
-  return failure.status >= 500;
+  if (failure.kind === 'http') return (failure.status ?? 0) >= 500;
+  return UNANSWERED.has(failure.kind);
 }
 
 /** What the approvals list confirms after a decision screen returned to it. */

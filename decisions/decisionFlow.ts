@@ -1,11 +1,11 @@
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { getOrCreateDeviceId, promptBiometric } from '../services/secureSettings';
+import { getOrCreateDeviceId, isCurrentServer, promptBiometric, type ServerTicket } from '../services/secureSettings';
 import { errorText } from '../services/valueRules';
 import { useLatest } from '../ui/hooks/useLatest';
 import { useSingleFlight } from '../ui/hooks/useSingleFlight';
-import { DECISION_CLOSE_DELAY_MS, isOutcomeUnknown, OUTCOME_UNKNOWN } from './decision';
+import { DECISION_CLOSE_DELAY_MS, isOutcomeUnknown, OUTCOME_UNKNOWN, RECORD_FROM_ANOTHER_SERVER } from './decision';
 import { postDecisionNotice } from './decisionNotice';
 
 /** What an answer means: leave with the message (and a notice for the list), or stay with it. */
@@ -30,9 +30,13 @@ type Options = {
   /** Where a recorded decision returns to. */
   leaveTo: Href;
   /** Loads the record again; a decision whose outcome is unknown waits for it. */
-  reload: () => Promise<void>;
+  reload: () => Promise<unknown>;
   /** The message before any decision, such as the screen's missing-id text. */
   initialMessage?: string;
+  /** The server that confirmed the record on screen; a decision on it goes to that server or nowhere. */
+  confirmedOn?: () => ServerTicket | null;
+  /** Drops the record's loads under way: answers from before the decision must not show after it. */
+  withdrawLoads?: () => void;
 };
 
 /** Back to where a recorded decision returns, once its message has shown; the timer outlives the screen on purpose. */
@@ -44,12 +48,12 @@ function finishAndClose(navigator: Pick<ReturnType<typeof useRouter>, 'dismissTo
  * The biometric decision of every decision screen: prompt, device id, the call, then the message
  * and the return after the delay, or the error text. One decision or task runs at a time.
  */
-export function useDecisionFlow({ leaveTo, reload, initialMessage = '' }: Options) {
+export function useDecisionFlow({ leaveTo, reload, initialMessage = '', confirmedOn, withdrawLoads }: Options) {
   const router = useRouter();
   const { run, busy } = useSingleFlight();
   const [message, setMessage] = useState(initialMessage);
   const [closing, setClosing] = useState(false);
-  const latest = useLatest({ leaveTo, reload, router });
+  const latest = useLatest({ leaveTo, reload, router, confirmedOn, withdrawLoads });
 
   const decide = useCallback(
     <T>(decision: Decision<T>) =>
@@ -63,7 +67,14 @@ export function useDecisionFlow({ leaveTo, reload, initialMessage = '' }: Option
             return;
           }
           const deviceId = decision.withDeviceId ? await getOrCreateDeviceId() : '';
-          const answer = await decision.send(deviceId);
+          // Nothing runs between this check and the request, which takes the server of now.
+          const server = latest.current.confirmedOn?.();
+          if (server && !isCurrentServer(server)) {
+            setMessage(RECORD_FROM_ANOTHER_SERVER);
+            return;
+          }
+          latest.current.withdrawLoads?.();
+          const answer = await decision.send(deviceId).finally(() => latest.current.withdrawLoads?.());
           decision.onAnswer?.(answer);
           const outcome = decision.outcome(answer);
           if ('stay' in outcome) {

@@ -21,13 +21,18 @@ export function useActionDecision<V>(actionId: number, load: (path: string) => P
     leaveTo: APPROVALS_ROUTE,
     reload: record.reload,
     initialMessage: canLoad ? '' : MISSING_ACTION_ID,
+    confirmedOn: () => record.server,
+    withdrawLoads: record.withdraw,
   });
   const goBack = useGoBack(APPROVALS_ROUTE);
 
   // The last text stays until the load answers; then the load's own outcome is what shows.
   const refresh = () => {
     if (!canLoad) flow.setMessage(MISSING_ACTION_ID);
-    else void record.reload().then(() => flow.setMessage(''));
+    else
+      void record.reload().then((shown) => {
+        if (shown) flow.setMessage('');
+      });
   };
 
   // Only a record this visit loaded, and that the last load confirmed, can be decided on.

@@ -1,9 +1,8 @@
-import { useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { currentServer, type ServerTicket } from '../services/secureSettings';
 import { errorText } from '../services/valueRules';
-import { useRemoteData } from '../ui/hooks/useRemoteData';
-
-type Loaded<V> = { view: V | null; error: string };
+import { useLatest } from '../ui/hooks/useLatest';
 
 export type DecisionRecord<V> = {
   /** The last record the server returned in this visit; none before the first answer. */
@@ -11,31 +10,63 @@ export type DecisionRecord<V> = {
   /** The last load's error text; "" when it succeeded. */
   error: string;
   loading: boolean;
-  reload: () => Promise<void>;
+  /** The server that returned the record shown; none before the first answer. */
+  server: ServerTicket | null;
+  /** Loads again; answers whether this load's outcome was shown (a newer load or a decision drops it). */
+  reload: () => Promise<boolean>;
+  /** Drops every load under way: a decision is being sent, and their answers may be from before it. */
+  withdraw: () => void;
 };
+
+type Shown<V> = Omit<DecisionRecord<V>, 'reload' | 'withdraw'>;
 
 /**
  * The record a decision screen loads and refreshes. A failed load keeps the earlier record on
- * screen, but its error tells the screen that the record is no longer confirmed.
+ * screen, but its error tells the screen that the record is no longer confirmed. Only the newest
+ * load's outcome is shown: an older answer that arrives later would bring back an older state.
  */
 export function useDecisionRecord<V>(load: () => Promise<V>, canLoad: boolean): DecisionRecord<V> {
-  const previous = useRef<V | null>(null);
-  const remote = useRemoteData<Loaded<V>>(
-    async () => {
-      try {
-        const view = await load();
-        previous.current = view;
-        return { view, error: '' };
-      } catch (failure) {
-        return { view: previous.current, error: errorText(failure, 'Unable to load action.') };
-      }
-    },
-    {
-      initial: { view: null, error: '' },
-      // Stryker disable next-line StringLiteral: the load above catches every failure, so this fallback is never read
-      fallback: 'Unable to load action.',
-      loadOnMount: canLoad,
-    },
-  );
-  return { view: remote.data.view, error: remote.data.error, loading: remote.loading, reload: remote.reload };
+  const [shown, setShown] = useState<Shown<V>>({ view: null, error: '', loading: canLoad, server: null });
+  const latestLoad = useLatest(load);
+  // Counts loads and withdrawals; a load whose number is no longer the count is dropped.
+  const loads = useRef(0);
+  const mounted = useRef(true);
+
+  // Outcomes are applied once the load ends, never while the effect that starts it runs.
+  const start = useCallback(async () => {
+    loads.current += 1;
+    const mine = loads.current;
+    const server = currentServer();
+    let outcome: Partial<Shown<V>>;
+    try {
+      outcome = { view: await latestLoad.current(), error: '', server };
+    } catch (failure) {
+      outcome = { error: errorText(failure, 'Unable to load action.') };
+    }
+    // An answer after the screen went away changes nothing.
+    if (!mounted.current || mine !== loads.current) return false;
+    setShown((before) => ({ ...before, ...outcome, loading: false }));
+    return true;
+  }, [latestLoad]);
+
+  const reload = useCallback(() => {
+    setShown((before) => ({ ...before, error: '', loading: true }));
+    return start();
+  }, [start]);
+
+  const withdraw = useCallback(() => {
+    loads.current += 1;
+    setShown((before) => (before.loading ? { ...before, loading: false } : before));
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Only the first show loads by itself.
+    if (canLoad) void start();
+    return () => {
+      mounted.current = false;
+    };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  return { ...shown, reload, withdraw };
 }

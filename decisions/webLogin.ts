@@ -10,6 +10,7 @@ export const REQUEST_NOT_FOUND = 'Pending request not found for this code.';
 export const REQUEST_LOADED = 'Request loaded. You can now approve with fingerprint.';
 export const VERIFICATION_CANCELLED = 'Fingerprint verification was cancelled.';
 export const WEB_LOGIN_APPROVED = 'Approved. Switch back to the portal. It should sign in within a few seconds.';
+export const CODE_CHANGED = 'The code was changed before the approval was sent; nothing was sent.';
 export const CODE_LENGTH = 6;
 
 /** What typing leaves in the code field: its digits, the first six of them. */
@@ -23,11 +24,6 @@ export function otherStatusMessage(status: string): string {
 
 export function isWebLoginSuccessMessage(message: string): boolean {
   return message.startsWith('Approved');
-}
-
-/** A found request waits for approval unless the server gives it another status. */
-export function isWebLoginDecidable(request: WebLoginRequest): boolean {
-  return request.requestId !== '' && (request.status ?? 'pending').toLowerCase() === 'pending';
 }
 
 /**

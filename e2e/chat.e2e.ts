@@ -112,12 +112,12 @@ test('Mic without a usable microphone says so once, and the chat goes on', async
   expect(dialogs.seen).toHaveLength(1);
 });
 
-test('a 10 MB answer made only of markup is capped, and the next message survives a reload', async ({
+test('a 7 MB answer made only of markup is capped, the next message survives a reload, one over 8 MB is refused', async ({
   page,
   control,
 }) => {
   await openChat(page);
-  await control.respond('/chat', { method: 'POST', json: { answer: '<b></b>'.repeat(1_500_000) } });
+  await control.respond('/chat', { method: 'POST', json: { answer: '<b></b>'.repeat(1_000_000) } });
   const field = page.getByLabel('Type a message...');
   await field.fill('Show me everything.');
   await page.getByRole('button', { name: 'Send' }).click();
@@ -139,6 +139,12 @@ test('a 10 MB answer made only of markup is capped, and the next message survive
   await expect(page.getByText(/^The platform is healthy: /)).toBeVisible();
   await expect(page.getByText('How is the platform health?')).toBeVisible();
   await expect(page.getByText('Show me everything.')).toBeVisible();
+
+  // Past 8 MB the answer is not read at all.
+  await control.respond('/chat', { method: 'POST', json: { answer: '<b></b>'.repeat(1_500_000) } });
+  await field.fill('And the rest?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText("Error: The server's answer is larger than 8 MB and was not read.")).toBeVisible();
 });
 
 // Headless Chromium with a fake microphone fails its recognizer with "audio-capture" at every start.

@@ -94,13 +94,57 @@ export async function endSession(): Promise<void> {
   await setBiometricEnabled(false);
 }
 
+/** The server the stored session belongs to, as it stood when a request or a sign-in began. */
+export type ServerTicket = { readonly generation: number };
+
+// Counted up when a switch to another server is asked for and again when it ends, so that a ticket
+// taken before or during a switch is stale once it is done.
+let serverGeneration = 0;
+// Switches and the writes that belong to one server's session run one after the other, never interleaved.
+let sessionWrites: Promise<unknown> = Promise.resolve();
+
+function oneAtATime<T>(write: () => Promise<T>): Promise<T> {
+  const run = sessionWrites.then(write);
+  sessionWrites = run.catch(() => undefined);
+  return run;
+}
+
+export function currentServer(): ServerTicket {
+  return { generation: serverGeneration };
+}
+
+/** No switch to another server has begun or ended since the ticket was taken. */
+export function isCurrentServer(ticket: ServerTicket): boolean {
+  return ticket.generation === serverGeneration;
+}
+
+/**
+ * Runs a write of the session (its token, its fingerprint flag) only while the server is still
+ * the ticket's, and never during a switch. Answers false, having written nothing, when it changed.
+ */
+export function whileServerIs(ticket: ServerTicket, write: () => Promise<void>): Promise<boolean> {
+  return oneAtATime(async () => {
+    if (!isCurrentServer(ticket)) return false;
+    await write();
+    return true;
+  });
+}
+
 /**
  * Stores the server override (empty text removes it). When it names another server, the old
- * session ends first, so that no request can carry the old token to the new server.
+ * session ends first, so that no request can carry the old token to the new server, and every
+ * ticket taken before or during the switch goes stale, also when a step failed.
  */
-export async function switchServer(address: string, changed: boolean): Promise<void> {
-  if (changed) await endSession();
-  await setApiBaseOverride(address);
+export function switchServer(address: string, changed: boolean): Promise<void> {
+  if (changed) serverGeneration += 1;
+  return oneAtATime(async () => {
+    try {
+      if (changed) await endSession();
+      await setApiBaseOverride(address);
+    } finally {
+      if (changed) serverGeneration += 1;
+    }
+  });
 }
 
 export function getAssistantName(): Promise<string | undefined> {

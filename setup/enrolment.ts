@@ -7,13 +7,16 @@ import {
   registerForPushNotificationsAsync,
   type PushTokenMeta,
 } from '../services/device';
+import { isApiFailure, serverChangedError } from '../services/server/api';
 import { registerMobileDevice, type DeviceRegistration } from '../services/server/controlServer';
 import {
   canUseBiometrics,
   getOrCreateDeviceId,
   isBiometricEnabled,
   promptBiometric,
+  type ServerTicket,
   setBiometricEnabled,
+  whileServerIs,
 } from '../services/secureSettings';
 import { errorText } from '../services/valueRules';
 
@@ -50,20 +53,28 @@ export function buildDeviceRegistration(parts: RegistrationParts): DeviceRegistr
   };
 }
 
-/** Registers this phone and its push token with the server; a failed push setup sends nothing. */
-export async function registerDevice(biometricEnabled: boolean): Promise<void> {
+/**
+ * Registers this phone and its push token with the server the session belongs to; a failed push
+ * setup sends nothing, and neither does a server changed since.
+ */
+export async function registerDevice(biometricEnabled: boolean, server: ServerTicket): Promise<void> {
   const deviceId = await getOrCreateDeviceId();
   const pushToken = await registerForPushNotificationsAsync();
-  await sendRegistration(deviceId, pushToken, biometricEnabled);
+  await sendRegistration(deviceId, pushToken, biometricEnabled, server);
 }
 
 /** The same registration with a push token the push service reported, and the fingerprint flag as stored. */
-export async function registerNewPushToken(pushToken: string): Promise<void> {
+export async function registerNewPushToken(pushToken: string, server: ServerTicket): Promise<void> {
   const deviceId = await getOrCreateDeviceId();
-  await sendRegistration(deviceId, pushToken, await isBiometricEnabled());
+  await sendRegistration(deviceId, pushToken, await isBiometricEnabled(), server);
 }
 
-async function sendRegistration(deviceId: string, pushToken: string, biometricEnabled: boolean): Promise<void> {
+async function sendRegistration(
+  deviceId: string,
+  pushToken: string,
+  biometricEnabled: boolean,
+  server: ServerTicket,
+): Promise<void> {
   const meta = getPushTokenMeta();
   const fingerprint = await getStableDeviceFingerprint();
   await registerMobileDevice(
@@ -76,6 +87,7 @@ async function sendRegistration(deviceId: string, pushToken: string, biometricEn
       meta,
       biometricEnabled,
     }),
+    server,
   );
 }
 
@@ -86,29 +98,37 @@ export type EnrolmentOutcome = {
   registrationWarning?: string;
 };
 
-async function registerQuietly(biometricEnabled: boolean): Promise<string | undefined> {
+async function registerQuietly(biometricEnabled: boolean, server: ServerTicket): Promise<string | undefined> {
   try {
-    await registerDevice(biometricEnabled);
+    await registerDevice(biometricEnabled, server);
     return undefined;
   } catch (failure) {
+    // Not a warning: the sign-in itself no longer holds.
+    if (isApiFailure(failure, 'server-changed')) throw failure;
     return errorText(failure, 'Device registration failed.');
   }
 }
 
+/** The fingerprint flag belongs to the session: it is not written once another server was chosen. */
+async function setFlagFor(server: ServerTicket, enabled: boolean): Promise<void> {
+  if (!(await whileServerIs(server, () => setBiometricEnabled(enabled)))) throw serverChangedError();
+}
+
 /**
  * Switches fingerprint login on when the phone can do it and the operator agrees, then registers
- * the device. Failures of the capability query, the prompt or the flag write are raised.
+ * the device. Failures of the capability query, the prompt or the flag write are raised, and so
+ * is a change of server since the sign-in began.
  */
-export async function setupBiometric(): Promise<EnrolmentOutcome> {
+export async function setupBiometric(server: ServerTicket): Promise<EnrolmentOutcome> {
   if (!(await canUseBiometrics())) {
-    await setBiometricEnabled(false);
-    return { enabled: false, registrationWarning: await registerQuietly(false) };
+    await setFlagFor(server, false);
+    return { enabled: false, registrationWarning: await registerQuietly(false, server) };
   }
   const result = await promptBiometric(ENROL_PROMPT);
   if (result.success !== true) {
-    await setBiometricEnabled(false);
-    return { enabled: false, registrationWarning: await registerQuietly(false) };
+    await setFlagFor(server, false);
+    return { enabled: false, registrationWarning: await registerQuietly(false, server) };
   }
-  await setBiometricEnabled(true);
-  return { enabled: true, registrationWarning: await registerQuietly(true) };
+  await setFlagFor(server, true);
+  return { enabled: true, registrationWarning: await registerQuietly(true, server) };
 }

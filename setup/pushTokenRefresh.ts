@@ -1,7 +1,7 @@
 // The push service can hand out a new token while the operator stays signed in (a reinstall of
 // its data, its own rotation); the server keeps pushing to the old one until it is told.
 import { onPushTokenChange } from '../services/device';
-import { getToken } from '../services/secureSettings';
+import { currentServer, getToken } from '../services/secureSettings';
 import { registerNewPushToken } from './enrolment';
 
 /**
@@ -16,8 +16,10 @@ export function startPushTokenRefresh(): () => void {
 
   const register = async (token: string) => {
     if (token !== latest || token === sent) return;
+    // The session's own server: a switch while the token is read sends nothing.
+    const server = currentServer();
     if (!(await getToken())) return;
-    await registerNewPushToken(token);
+    await registerNewPushToken(token, server);
     sent = token;
   };
 

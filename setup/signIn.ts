@@ -1,20 +1,34 @@
 // Signing in with e-mail and password, and the sign-in screen's texts about the server it uses.
+import { isApiFailure, serverChangedError } from '../services/server/api';
 import { fetchMe, mobileLogin } from '../services/server/controlServer';
-import { setToken } from '../services/secureSettings';
+import { currentServer, type ServerTicket, setToken, whileServerIs } from '../services/secureSettings';
+import { errorText } from '../services/valueRules';
 import { comparableApiBase } from '../services/server/serverAddress';
 
 export const TOKEN_MISSING = 'Login succeeded but token missing';
+export const SERVER_CHANGED_DURING_SIGN_IN = 'The server was changed during sign-in. Please sign in again.';
 
-/** Signs in and stores the session token; raises the server's failure or the missing-token one. */
-export async function signInWithPassword(email: string, password: string): Promise<void> {
-  const { token } = await mobileLogin(email, password);
+/**
+ * Signs in and stores the session token; raises the server's failure or the missing-token one.
+ * Answers the server the session belongs to. A token that arrives after another server was
+ * chosen is dropped: never stored, never sent.
+ */
+export async function signInWithPassword(email: string, password: string): Promise<ServerTicket> {
+  const server = currentServer();
+  const { token } = await mobileLogin(email, password, server);
   if (token === undefined) throw new Error(TOKEN_MISSING);
-  await setToken(token);
+  if (!(await whileServerIs(server, () => setToken(token)))) throw serverChangedError();
   try {
     await fetchMe();
   } catch {
     // The answer of /auth/me is not used; a failure there does not stop the sign-in.
   }
+  return server;
+}
+
+/** The "Login error" alert's text. */
+export function signInFailureText(failure: unknown): string {
+  return isApiFailure(failure, 'server-changed') ? SERVER_CHANGED_DURING_SIGN_IN : errorText(failure, 'Login failed.');
 }
 
 /** The server shown after "Current API: ". */

@@ -19,7 +19,7 @@ import { showAlert } from '../ui/alert';
 import { useOpenScreen } from '../ui/hooks/useOpenScreen';
 import { useSingleFlight } from '../ui/hooks/useSingleFlight';
 import { setupBiometric } from './enrolment';
-import { savedUrlMessage, signInWithPassword } from './signIn';
+import { savedUrlMessage, signInFailureText, signInWithPassword } from './signIn';
 import { readSignInState, takePreloadedSignInState, type SignInState } from './signInPreload';
 
 const DASHBOARD = '/(tabs)/dashboard';
@@ -98,8 +98,8 @@ export function useSignInScreen() {
     }
     void session.run(async () => {
       try {
-        await signInWithPassword(email, password);
-        const outcome = await setupBiometric();
+        const server = await signInWithPassword(email, password);
+        const outcome = await setupBiometric(server);
         if (outcome.registrationWarning !== undefined) {
           showAlert('Device registration warning', outcome.registrationWarning);
         }
@@ -109,7 +109,7 @@ export function useSignInScreen() {
         }
         router.replace(DASHBOARD);
       } catch (failure) {
-        showAlert('Login error', errorText(failure, 'Login failed.'));
+        showAlert('Login error', signInFailureText(failure));
       }
     });
   };

@@ -70,9 +70,10 @@ function apiFailures(timeoutMs: number): Record<Exclude<FaultName, 'malformed' |
 
 /**
  * A decision that met no clear answer may have been recorded: the screen loads the record again
- * and says so. Only a refusal from the server is shown as it came.
+ * and says so. A 2xx answer that is not the server's JSON is no clear answer either. Only a
+ * refusal from the server is shown as it came.
  */
-function decisionFailures(timeoutMs: number): Record<Exclude<FaultName, 'malformed' | 'empty'>, Outcome> {
+function decisionFailures(timeoutMs: number): Record<FaultName, Outcome> {
   const unknown = failure('The server may have recorded this decision; reloaded.');
   return {
     ...apiFailures(timeoutMs),
@@ -81,6 +82,8 @@ function decisionFailures(timeoutMs: number): Record<Exclude<FaultName, 'malform
     late: unknown,
     html502: unknown,
     json500: unknown,
+    malformed: unknown,
+    empty: unknown,
   };
 }
 
@@ -288,12 +291,7 @@ const SCREENS: ScreenCase[] = [
       expect(button('Back')).toBeDisabled();
     },
     idle: notBusy('Approve with fingerprint'),
-    outcomes: {
-      ...decisionFailures(20000),
-      // A 2xx answer is the server's acceptance; without a readable action the status falls back.
-      malformed: answered(() => undefined, 'Action approved. Current status: approved.'),
-      empty: answered(() => undefined, 'Action approved. Current status: approved.'),
-    },
+    outcomes: decisionFailures(20000),
     showsFailure: (text) => {
       expect(statusLine()).toHaveTextContent(text, { exact: true });
       expectEnabled('Approve with fingerprint', 'Cancel with fingerprint', 'Refresh', 'Back');
@@ -315,11 +313,7 @@ const SCREENS: ScreenCase[] = [
       expect(button('Reject')).toBeDisabled();
     },
     idle: notBusy('Approve with fingerprint'),
-    outcomes: {
-      ...decisionFailures(20000),
-      malformed: answered(() => undefined, 'Approval recorded. Current status: updated.'),
-      empty: answered(() => undefined, 'Approval recorded. Current status: updated.'),
-    },
+    outcomes: decisionFailures(20000),
     showsFailure: (text) => {
       expect(statusLine()).toHaveTextContent(text, { exact: true });
       expectEnabled('Approve with fingerprint', 'Reject', 'Refresh', 'Back');
@@ -346,12 +340,7 @@ const SCREENS: ScreenCase[] = [
       expect(button('Find request')).toBeDisabled();
     },
     idle: notBusy('Approve with fingerprint'),
-    outcomes: {
-      ...decisionFailures(15000),
-      // No status in a 2xx answer counts as approved.
-      malformed: answered(() => undefined, WEB_APPROVED),
-      empty: answered(() => undefined, WEB_APPROVED),
-    },
+    outcomes: decisionFailures(15000),
     showsFailure: (text) => {
       expect(statusLine()).toHaveTextContent(text, { exact: true });
       expectEnabled('Find request', 'Approve with fingerprint', 'Back');

@@ -153,13 +153,6 @@ test.each([
   ],
   ['a lookup without id', '123456', { lookup: { request_id: 0 } }, 'Pending request not found for this code.', 1],
   ['a failing lookup', '123456', { lookupFails: new ApiError('', 500) }, 'Unable to find request', 1],
-  [
-    'an expired request',
-    '123456',
-    { lookup: { request_id: 9003, status: 'expired' } },
-    'Request status is expired.',
-    1,
-  ],
 ])('looking up with %s: the message, and nothing to approve', async (_name, code, setup, text, lookups) => {
   const calls = serve();
   if ('noToken' in setup) fakeSecureStore.values.delete(STORE_KEYS.token);
@@ -225,4 +218,93 @@ test('the code fields stay editable while a lookup runs', async () => {
   expect(screen.getByRole('button', { name: 'Find request' })).toBeDisabled();
   expect(codeField().props.editable).not.toBe(false);
   expect(idField().props.editable).not.toBe(false);
+});
+
+test('a status the server gives is shown, and approval stays possible whatever it is', async () => {
+  const calls = serve({ request_id: 9003, status: 'awaiting_second_factor' });
+  await open();
+  await type('123456');
+  expect(screen.getByText('awaiting_second_factor')).toBeOnTheScreen();
+  expect(message()).toHaveTextContent(LOADED);
+  await press(APPROVE);
+  expect(calls.approve).toHaveBeenCalledWith('9003', '123456');
+});
+
+test('without a status in the answer, none is shown', async () => {
+  serve({ request_id: 9003 });
+  await open();
+  await type('123456');
+  expect(screen.getByText('9003')).toBeOnTheScreen();
+  expect(screen.queryByText('Status')).toBeNull();
+});
+
+describe('the request approved is the request shown', () => {
+  const REQUESTS: Record<string, number> = { '111111': 1111, '222222': 2222 };
+
+  function serveSlowFirst() {
+    const calls = serve();
+    const first: { resolve?: () => void } = {};
+    calls.lookup.mockImplementation((code) => {
+      const answer = parsed.lookup({ request_id: REQUESTS[code], request_code: code });
+      if (code !== '111111') return Promise.resolve(answer);
+      return new Promise((resolve) => (first.resolve = () => resolve(answer)));
+    });
+    return { calls, answerFirst: () => first.resolve?.() };
+  }
+
+  // The slow answer for 111111 became the found request, and its code came back into the field.
+  test('a lookup for the corrected code replaces the slow one; approve sends the corrected request', async () => {
+    const { calls, answerFirst } = serveSlowFirst();
+    await open();
+    await type('111111');
+    await type('22222');
+    expect(approveButton()).toBeDisabled();
+    await type('222222');
+    answerFirst();
+    await flushPromises();
+    expect(calls.lookup.mock.calls).toEqual([['111111'], ['222222']]);
+    expect([codeField().props.value, idField().props.value]).toEqual(['222222', '2222']);
+    expect(screen.queryByText('1111')).toBeNull();
+    await press(APPROVE);
+    expect(calls.approve.mock.calls).toEqual([['2222', '222222']]);
+  });
+
+  test('an edit that leaves a slow lookup behind withdraws it: nothing to approve', async () => {
+    const { calls, answerFirst } = serveSlowFirst();
+    await open();
+    await type('111111');
+    await type('11111');
+    answerFirst();
+    await flushPromises();
+    expect(codeField().props.value).toBe('11111');
+    expect(idField().props.value).toBe('');
+    expect(approveButton()).toBeDisabled();
+    expect(calls.approve).not.toHaveBeenCalled();
+  });
+
+  // The slow lookup, dropped, never cleared the busy flag that the refused one had not set.
+  test('a correction refused for want of a session leaves the buttons usable', async () => {
+    serveSlowFirst();
+    await open();
+    await type('111111');
+    fakeSecureStore.values.delete(STORE_KEYS.token);
+    await type('222222');
+    expect(message()).toHaveTextContent(
+      'Mobile session expired. Sign in again in the mobile app, then approve the request.',
+    );
+    expect(screen.getByRole('button', { name: 'Find request' })).toBeEnabled();
+  });
+
+  test('a code changed while the fingerprint prompt is open: nothing is sent', async () => {
+    const calls = serve({ request_id: 2222 });
+    await open();
+    await type('222222');
+    fakeBiometrics.holdNext = true;
+    await press(APPROVE);
+    await type('333333');
+    await act(async () => fakeBiometrics.release?.());
+    await flushPromises();
+    expect(calls.approve).not.toHaveBeenCalled();
+    expect(message()).toHaveTextContent('The code was changed before the approval was sent; nothing was sent.');
+  });
 });

@@ -84,7 +84,7 @@ test.each([
   ['a failure without a message', new Error(''), 'Unable to load dashboard data.'],
   [
     'a rejected session',
-    new ApiError('login required', 401, 'http://x/ventrel/status'),
+    new ApiError('login required', 401, 'http://x/ventrel/status', 'auth'),
     'Mobile session expired. Sign in again to load dashboard data.',
   ],
 ])('%s: the warning card, "—" in every card and the note', async (_name, failure, message) => {

@@ -78,7 +78,8 @@ const screens: DecisionScreen[] = [
     leavesTo: '/dashboard',
     notice: 'Approved. Switch back to the portal. It should sign in within a few seconds.',
     refresh: 'Find request',
-    decided: (calls) => calls.load.mockResolvedValue(parsed.lookup({ request_id: 42, status: 'approved' })),
+    // The server no longer has a pending request for the code; a status alone does not decide.
+    decided: (calls) => calls.load.mockResolvedValue(parsed.lookup({ request_id: 0, status: 'approved' })),
   },
 ];
 

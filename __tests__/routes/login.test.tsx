@@ -5,6 +5,7 @@ import { StyleSheet, TextInput } from 'react-native';
 import * as api from '../../services/server/api';
 import { ApiError } from '../../services/server/api';
 import * as controlServer from '../../services/server/controlServer';
+import { applyMobileConfigPayload } from '../../services/server/mobileConfig';
 import * as secureSettings from '../../services/secureSettings';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { preloadSignInState } from '../../setup/signInPreload';
@@ -72,12 +73,13 @@ describe('sign-in mode', () => {
     const alerts = recordAlerts();
     const router = await openLogin();
     await signIn();
-    expect(server.login).toHaveBeenCalledWith('admin@orvane.local', 'secret');
+    expect(server.login).toHaveBeenCalledWith('admin@orvane.local', 'secret', expect.anything());
     expect(server.me).toHaveBeenCalledTimes(1);
     expect(store.get(STORE_KEYS.token)).toBe('sess-1');
     expect(store.get(STORE_KEYS.biometricEnabled)).toBe('1');
     expect(server.register).toHaveBeenCalledWith(
       expect.objectContaining({ push_token: 'fcm-token-123', biometric_enabled: true }),
+      expect.anything(),
     );
     expect(alerts.shown).toEqual([
       {
@@ -101,7 +103,10 @@ describe('sign-in mode', () => {
     const router = await openLogin();
     await signIn();
     expect(store.get(STORE_KEYS.biometricEnabled)).toBe('0');
-    expect(server.register).toHaveBeenCalledWith(expect.objectContaining({ biometric_enabled: false }));
+    expect(server.register).toHaveBeenCalledWith(
+      expect.objectContaining({ biometric_enabled: false }),
+      expect.anything(),
+    );
     expect(alerts.titles()).toEqual([]);
     await waitFor(() => expect(router.getPathname()).toBe('/dashboard'));
     expect(fakeBiometrics.messages()).toEqual(prompts);
@@ -163,6 +168,31 @@ describe('sign-in mode', () => {
     expect(isDisabled('Scan QR to connect')).toBe(false);
     pending.resolve({ token: 'sess-1' });
     await flushPromises(10);
+  });
+
+  // The token of the server left during sign-in was stored beside the scanned address.
+  test('a QR import that lands during the sign-in: the token is dropped and the screen asks to sign in again', async () => {
+    const pending = deferred<controlServer.SignInAnswer>();
+    const server = mockServer();
+    server.login.mockReturnValue(pending.promise);
+    const alerts = recordAlerts();
+    const router = await openLogin();
+    press('Sign in and enroll');
+    await flushPromises();
+    await act(() => applyMobileConfigPayload({ primary_site_url: 'https://other.example.com' }).then(() => undefined));
+    pending.resolve({ token: 'token-of-the-default-server' });
+    await flushPromises(10);
+    expect(alerts.shown).toEqual([
+      {
+        title: 'Login error',
+        message: 'The server was changed during sign-in. Please sign in again.',
+        buttons: undefined,
+      },
+    ]);
+    expect(store.has(STORE_KEYS.token)).toBe(false);
+    expect(server.register).not.toHaveBeenCalled();
+    expect(fakeBiometrics.prompts).toHaveLength(0);
+    expect(router.getPathname()).toBe('/login');
   });
 
   test('without a default server: "not set", the warning, and "API URL missing" without a request', async () => {
@@ -450,7 +480,7 @@ describe('keyboard and taps', () => {
     press('Sign in and enroll');
     await flushPromises();
     expect(server.login).toHaveBeenCalledTimes(1);
-    expect(server.login).toHaveBeenCalledWith('admin@orvane.local', 'secret');
+    expect(server.login).toHaveBeenCalledWith('admin@orvane.local', 'secret', expect.anything());
     pending.resolve({ token: 'sess-1' });
     await waitFor(() => expect(router.getPathname()).toBe('/dashboard'));
   });

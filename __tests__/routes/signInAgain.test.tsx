@@ -47,6 +47,7 @@ const screens = [
       const router = renderRouter('./routes', { initialUrl: '/(tabs)/dashboard' });
       await flushPromises();
       act(() => appRouter.push('/action-approve?id=12'));
+      await flushPromises(10);
       return router;
     },
   },
@@ -62,9 +63,9 @@ const screens = [
 describe.each(screens)('$screen', ({ open }) => {
   test('a rejected session offers sign-in, which replaces the screen and the tabs only on a tap', async () => {
     const router = await open(new ApiError(LOGIN_REQUIRED, 401));
-    await flushPromises();
+    const signInAgain = await screen.findByRole('button', { name: SIGN_IN_AGAIN });
     const shown = router.getPathname();
-    fireEvent.press(screen.getByRole('button', { name: SIGN_IN_AGAIN }));
+    fireEvent.press(signInAgain);
     await flushPromises();
     expect(shown).not.toBe('/login');
     expect(router.getPathname()).toBe('/login');
@@ -75,8 +76,7 @@ describe.each(screens)('$screen', ({ open }) => {
 
   test('any other failure offers no sign-in', async () => {
     await open(new ApiError('Server exploded', 500));
-    await flushPromises();
-    expect(screen.getByText(/Server exploded/)).toBeOnTheScreen();
+    expect(await screen.findByText(/Server exploded/)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: SIGN_IN_AGAIN })).toBeNull();
   });
 });

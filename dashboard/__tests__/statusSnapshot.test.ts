@@ -1,5 +1,7 @@
 import { readStatusSnapshot } from '../../services/server/ventrelStatus';
-import { dashboardWarningText, metricsInitializing, updatedLine } from '../statusSnapshot';
+import { ApiError } from '../../services/server/api';
+import * as server from '../../services/server/controlServer';
+import { loadStatusSnapshot, metricsInitializing, SESSION_EXPIRED_HINT, updatedLine } from '../statusSnapshot';
 
 describe('metricsInitializing', () => {
   test.each([
@@ -14,13 +16,19 @@ describe('metricsInitializing', () => {
   });
 });
 
-test.each([
-  ['login required', 'Mobile session expired. Sign in again to load dashboard data.'],
-  ['Login required', 'Login required'],
-  ['login required.', 'login required.'],
-  ['HTTP 502', 'HTTP 502'],
-])('the warning for %p', (error, expected) => {
-  expect(dashboardWarningText(error)).toBe(expected);
+describe('loadStatusSnapshot', () => {
+  test.each([
+    [
+      'a rejected session',
+      new ApiError('login required', 401, 'http://x/ventrel/status', 'auth'),
+      SESSION_EXPIRED_HINT,
+    ],
+    ['a failed answer', new ApiError('HTTP 502', 502, 'http://x/ventrel/status', 'http'), 'HTTP 502'],
+    ['a time-out', new ApiError('Request timed out after 20000ms', undefined, undefined, 'timeout'), /timed out/],
+  ])('%s: the warning text', async (_name, failure, expected) => {
+    jest.spyOn(server, 'fetchVentrelStatus').mockRejectedValueOnce(failure);
+    await expect(loadStatusSnapshot()).rejects.toThrow(expected);
+  });
 });
 
 describe('updatedLine', () => {

@@ -1,6 +1,9 @@
-import { API_BASE_MISSING, ApiError } from '../../services/server/api';
+import { ANSWER_NOT_JSON, API_BASE_MISSING, ApiError, SERVER_CHANGED } from '../../services/server/api';
 import * as server from '../../services/server/controlServer';
 import { parseVentrelTimeline } from '../../services/server/decisionViews';
+import { STORE_KEYS } from '../../services/secureSettings';
+import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
+import { loopbackServerForTests, type Reply } from '../../test/httpServer';
 import { decidedNotice, isOutcomeUnknown, OutcomeUnknownError } from '../decision';
 import { rejectWithFallback } from '../ventrelReject';
 
@@ -11,8 +14,11 @@ test.each([
   ['a 500', new ApiError('', 500), true],
   ['a refusal', new ApiError('Already decided', 409), false],
   ['ok:false on 200', new ApiError('Action is no longer proposed', 200), false],
-  ['login required', new ApiError('login required', 401), false],
-  ['no server address, nothing sent', new ApiError(API_BASE_MISSING), false],
+  ['login required', new ApiError('login required', 401, undefined, 'auth'), false],
+  ['no server address, nothing sent', new ApiError(API_BASE_MISSING, undefined, undefined, 'config'), false],
+  ['another server chosen, nothing sent', new ApiError(SERVER_CHANGED, undefined, undefined, 'server-changed'), false],
+  ['a redirect', new ApiError('redirected', undefined, 'https://a.example/x', 'redirect'), true],
+  ['a success without JSON', new ApiError(ANSWER_NOT_JSON, 200, 'https://a.example/x', 'not-json'), true],
   ['a prompt failure', new Error('sensor busy'), false],
   ['an unknown outcome passed on', new OutcomeUnknownError('x'), true],
 ])('%s: outcome unknown %p', (_name, failure, unknown) => {
@@ -71,5 +77,38 @@ describe('rejectWithFallback', () => {
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toBe(text);
     expect(isOutcomeUnknown(failure)).toBe(unknown);
+  });
+});
+
+describe('decisions on the wire', () => {
+  let reply: Reply;
+  // A proxy in front of the server sends a decision to its sign-in page.
+  const control = loopbackServerForTests((request) =>
+    request.url === '/sso/login' ? { body: '<html><title>Sign in</title></html>' } : reply,
+  );
+  beforeEach(() => {
+    fakeBuildSettings.controlApiUrl = control.url;
+    fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
+  });
+
+  // Each once read as recorded: "Approval recorded", or approved by the web login default.
+  test.each<[string, () => Promise<unknown>]>([
+    ['approve', () => server.approveActionMobile('7', 'dev_1')],
+    ['cancel', () => server.cancelActionMobile('7', 'n', 'dev_1')],
+    ['Ventrel approve', () => server.approveVentrelActionMobile('12', 'dev_1')],
+    ['Ventrel reject, both routes', () => rejectWithFallback('12', 'n', 'dev_1')],
+    ['web login approve', () => server.approveWebLogin('42', '123456')],
+  ])('%s: a redirect or a success without JSON is an unknown outcome', async (_name, call) => {
+    const answers: Reply[] = [
+      { status: 302, headers: { Location: '/sso/login' } },
+      { body: '<html><body>Welcome</body></html>', headers: { 'Content-Type': 'text/html' } },
+      { body: '' },
+    ];
+    for (const answer of answers) {
+      reply = answer;
+      const failure = await call().catch((error: unknown) => error);
+      expect(isOutcomeUnknown(failure)).toBe(true);
+    }
+    expect(control.requests.filter((request) => request.url === '/sso/login')).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as expoRouter from 'expo-router';
 
 import { ApiError } from '../../services/server/api';
+import { switchServer } from '../../services/secureSettings';
 import { flushPromises } from '../../test/timers';
 import { useActionDecision } from '../useActionDecision';
 
@@ -76,4 +77,24 @@ test.each([
     current: false,
     record: { view: { status: 'proposed' }, error: text },
   });
+});
+
+// A record loaded from one server was decided on the server chosen since.
+test('a record from a server left since is not decided on; nothing is sent', async () => {
+  const load = jest.fn(async () => ({ status: 'proposed' }));
+  const send = jest.fn(async () => ({ status: 'approved' }));
+  const { result } = await mount(12, load);
+  await act(() => switchServer('https://other.example.com', true));
+  await act(async () => {
+    await result.current.flow.decide({
+      prompt: 'Approve action',
+      notCompleted: 'not completed',
+      fallback: 'Approval failed.',
+      withDeviceId: true,
+      send,
+      outcome: () => ({ leave: 'Action approved.' }),
+    });
+  });
+  expect(send).not.toHaveBeenCalled();
+  expect(result.current.message).toBe('The server was changed since this was loaded; nothing was sent.');
 });

@@ -1,5 +1,5 @@
 import { parseWebLoginApproval, parseWebLoginLookup } from '../../services/server/decisionViews';
-import { filterCode, isWebLoginDecidable, isWebLoginSuccessMessage, webLoginDetails } from '../webLogin';
+import { filterCode, isWebLoginSuccessMessage, webLoginDetails } from '../webLogin';
 
 const lookupRequestId = (answer: unknown) => parseWebLoginLookup(answer).requestId;
 const lookupRequestCode = (answer: unknown) => parseWebLoginLookup(answer).requestCode;
@@ -51,16 +51,6 @@ test.each([
   ['Request status is approved_pending.', false],
 ])('%p is green: %p', (message, green) => {
   expect(isWebLoginSuccessMessage(message)).toBe(green);
-});
-
-test.each([
-  [{ request_id: 42 }, true],
-  [{ request_id: 42, status: 'Pending' }, true],
-  [{ request_id: 42, status: 'expired' }, false],
-  [{ request_id: 42, status: 'approved' }, false],
-  [{ status: 'pending' }, false],
-])('lookup answer %j can be approved: %p', (answer, decidable) => {
-  expect(isWebLoginDecidable(parseWebLoginLookup(answer))).toBe(decidable);
 });
 
 test('the details show what the server sent, in order, and skip what it did not', () => {

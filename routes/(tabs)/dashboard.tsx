@@ -4,7 +4,7 @@ import { dashboardCardRows } from '../../dashboard/dashboardCards';
 import {
   DASHBOARD_WARNING_TITLE,
   METRICS_INITIALIZING_NOTE,
-  dashboardWarningText,
+  SESSION_EXPIRED_HINT,
   metricsInitializing,
 } from '../../dashboard/statusSnapshot';
 import { useDashboardScreen } from '../../dashboard/useDashboardScreen';
@@ -43,10 +43,10 @@ export default function Dashboard() {
         {errorText !== '' ? (
           <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.warning}>
             <Text style={styles.warningTitle}>{DASHBOARD_WARNING_TITLE}</Text>
-            <Text style={styles.warningText}>{dashboardWarningText(errorText)}</Text>
+            <Text style={styles.warningText}>{errorText}</Text>
           </View>
         ) : null}
-        <SignInAgain shown={isLoginRequired(errorText)} />
+        <SignInAgain shown={isLoginRequired(errorText) || errorText === SESSION_EXPIRED_HINT} />
 
         {dashboardCardRows(figures).map((row) => (
           <View key={row[0].title} style={styles.row}>

@@ -1,5 +1,13 @@
 import { defaultSiteUrl } from '../platform/buildConfig';
-import { clearToken, getApiBaseOverride, getToken } from '../secureSettings';
+import {
+  clearToken,
+  currentServer,
+  getApiBaseOverride,
+  getToken,
+  isCurrentServer,
+  type ServerTicket,
+  whileServerIs,
+} from '../secureSettings';
 import { failureMessage, isJsonObject, isNonEmpty, isPresent, textOf } from '../valueRules';
 import { normalizeBase } from './serverAddress';
 import { TIMEOUT } from './timeouts';
@@ -14,24 +22,66 @@ export type RequestOptions = Omit<RequestInit, 'headers' | 'body' | 'signal'> & 
   timeoutMs?: number;
   /** Aborts the request as the attempt's own timer would, but without the time-out message. */
   signal?: AbortSignal | null;
+  /** The server the request belongs to, when it is part of a longer task (a sign-in); else the one of now. */
+  server?: ServerTicket;
+  /** A success must carry a JSON document: an operator's decision is not recorded on anything else. */
+  expectJson?: boolean;
 };
+
+/** Why a request failed; screens branch on this, never on the message. */
+export type ApiErrorKind =
+  /** No server address: nothing was sent. */
+  | 'config'
+  /** The attempt's own time limit ran out. */
+  | 'timeout'
+  /** No answer was read: refused, dropped, cut off, or given up by the caller. */
+  | 'network'
+  /** The server rejected the session. */
+  | 'auth'
+  /** The server answered with a failure. */
+  | 'http'
+  /** Another server was chosen after the request began; the rest of it was not sent. */
+  | 'server-changed'
+  /** The answer came from elsewhere than the server asked, or a request with a body was redirected. */
+  | 'redirect'
+  /** The answer was larger than the app reads. */
+  | 'too-large'
+  /** A success without a JSON document where one was needed. */
+  | 'not-json';
 
 export class ApiError extends Error {
   readonly status?: number;
   readonly url?: string;
+  readonly kind: ApiErrorKind;
 
-  constructor(message: string, status?: number, url?: string) {
+  constructor(
+    message: string,
+    status?: number,
+    url?: string,
+    kind: ApiErrorKind = status === undefined ? 'network' : 'http',
+  ) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.url = url;
+    this.kind = kind;
   }
+}
+
+/** Whether a failure is the API client's, of the given kind. */
+export function isApiFailure(failure: unknown, kind: ApiErrorKind): failure is ApiError {
+  return failure instanceof ApiError && failure.kind === kind;
 }
 
 export type ParsedResponse = { text: string; json: unknown };
 
 export const API_BASE_MISSING = 'API base URL missing. Set it in mobile settings or CONTROL_API_URL in .env';
 export const LOGIN_REQUIRED = 'login required';
+export const SERVER_CHANGED = 'The server was changed while this request was under way; it was not sent on.';
+export const ANSWER_NOT_JSON = "The server's answer was not JSON.";
+/** The largest answer the app reads; every screen's answers are far smaller. */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+export const ANSWER_TOO_LARGE = "The server's answer is larger than 8 MB and was not read.";
 const DEFAULT_TIMEOUT_MS = TIMEOUT.standard;
 
 export { normalizeBase, stripTrailingSlash } from './serverAddress';
@@ -123,8 +173,53 @@ function parseText(text: string): unknown {
   return json ?? undefined;
 }
 
+function tooLarge(): ApiError {
+  return new ApiError(ANSWER_TOO_LARGE, undefined, undefined, 'too-large');
+}
+
+function joined(chunks: Uint8Array[], size: number): Uint8Array {
+  const whole = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return whole;
+}
+
+/**
+ * The body as text, read chunk by chunk so that an answer over the cap (a small gzip that unpacks
+ * to hundreds of megabytes) is given up as soon as it passes it. A platform without a readable
+ * body stream reads it whole, and the cap still refuses it.
+ */
+export async function readBodyText(response: Response): Promise<string> {
+  const declared = Number(response.headers?.get?.('content-length'));
+  const stream = response.body;
+  if (declared > MAX_ANSWER_BYTES) {
+    void stream?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (!stream || typeof stream.getReader !== 'function') {
+    const text = await response.text();
+    if (text.length > MAX_ANSWER_BYTES) throw tooLarge();
+    return text;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+    size += chunk.value.byteLength;
+    if (size > MAX_ANSWER_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(chunk.value);
+  }
+  return new TextDecoder().decode(joined(chunks, size));
+}
+
 export async function parseResponse(response: Response): Promise<ParsedResponse> {
-  const text = await response.text();
+  const text = await readBodyText(response);
   return { text, json: parseText(text) };
 }
 
@@ -192,70 +287,161 @@ function isSuccess(status: number, json: unknown): boolean {
   return isSuccessStatus(status) && !(isJsonObject(json) && json.ok === false);
 }
 
-export async function apiFetch<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  const base = currentApiBase(await getApiBaseOverride());
-  if (base === '') throw new ApiError(API_BASE_MISSING);
+function originOf(url: string, base?: string): string | undefined {
+  try {
+    return new URL(url, base).origin;
+  } catch {
+    return undefined;
+  }
+}
 
-  const { allowUnauthed = false, timeoutMs: givenTimeoutMs, headers, body, signal, ...rest } = options;
+/**
+ * A redirect the request must not take: any redirect of a request with a body (the client was
+ * told not to follow those), or a followed one whose answer came from another origin.
+ */
+function redirectFailure(response: Response, url: string, refused: boolean): ApiError | undefined {
+  const redirected = response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
+  if (refused && redirected) {
+    const location = response.headers?.get?.('location');
+    const target = location ? originOf(location, url) : undefined;
+    const text = target
+      ? `The server redirected this request to ${target}; it was not sent there.`
+      : 'The server redirected this request; it was not sent on.';
+    return new ApiError(text, undefined, url, 'redirect');
+  }
+  const answered = response.url ? originOf(response.url) : undefined;
+  if (answered === undefined || answered === originOf(url)) return undefined;
+  return new ApiError(
+    `The server sent this request on to ${answered}; its answer was not used.`,
+    undefined,
+    url,
+    'redirect',
+  );
+}
+
+type Attempt = { answered: true; value: unknown } | { answered: false; failure: ApiError; tryNext: boolean };
+
+type AttemptSettings = {
+  init: RequestInit;
+  timeoutMs: number;
+  signal: AbortSignal | null | undefined;
+  allowUnauthed: boolean;
+  expectJson: boolean;
+};
+
+async function attempt(url: string, settings: AttemptSettings): Promise<Attempt> {
+  const { timeoutMs, signal } = settings;
+  // Each attempt has its own timer; the caller's signal aborts it as well.
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const abortForCaller = () => controller.abort();
+  if (signal?.aborted) controller.abort();
+  else signal?.addEventListener('abort', abortForCaller);
+
+  let status: number;
+  let parsed: ParsedResponse;
+  try {
+    const response = await fetch(url, { ...settings.init, signal: controller.signal });
+    const redirect = redirectFailure(response, url, settings.init.redirect === 'manual');
+    if (redirect) {
+      void response.body?.cancel().catch(() => undefined);
+      return { answered: false, failure: redirect, tryNext: false };
+    }
+    status = response.status;
+    parsed = await parseResponse(response);
+  } catch (failure) {
+    if (timedOut) {
+      return {
+        answered: false,
+        failure: new ApiError(`Request timed out after ${timeoutMs}ms`, undefined, undefined, 'timeout'),
+        tryNext: false,
+      };
+    }
+    if (failure instanceof ApiError) return { answered: false, failure, tryNext: false };
+    // A failure without a message stays empty, so the screen shows its own fallback text.
+    const message = failureMessage(failure);
+    const error = new ApiError(
+      message.includes('<') ? sanitizeErrorText(message) : message,
+      undefined,
+      undefined,
+      'network',
+    );
+    // The caller gave up: no further candidate is tried.
+    return { answered: false, failure: error, tryNext: !signal?.aborted };
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', abortForCaller);
+  }
+
+  if (isSuccess(status, parsed.json)) {
+    if (settings.expectJson && parsed.json === undefined) {
+      return { answered: false, failure: new ApiError(ANSWER_NOT_JSON, status, url, 'not-json'), tryNext: false };
+    }
+    return { answered: true, value: parsed.json === undefined ? parsed.text : parsed.json };
+  }
+  if (!settings.allowUnauthed && isAuthFailure(status, parsed)) {
+    return { answered: false, failure: new ApiError(LOGIN_REQUIRED, status, url, 'auth'), tryNext: true };
+  }
+  const error = new ApiError(sanitizeErrorText(failureText(parsed) || `HTTP ${status}`), status, url, 'http');
+  return { answered: false, failure: error, tryNext: shouldTryAlternate(status, parsed) };
+}
+
+/** Another server was chosen while a request or a task that belongs to one server was under way. */
+export function serverChangedError(): ApiError {
+  return new ApiError(SERVER_CHANGED, undefined, undefined, 'server-changed');
+}
+
+export async function apiFetch<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const {
+    allowUnauthed = false,
+    timeoutMs: givenTimeoutMs,
+    headers,
+    body,
+    signal,
+    server: givenServer,
+    expectJson = false,
+    ...rest
+  } = options;
+  // Taken before the address is read: a switch that begins or ends after this point stops the request.
+  const server = givenServer ?? currentServer();
+  const base = currentApiBase(await getApiBaseOverride());
+  if (base === '') throw new ApiError(API_BASE_MISSING, undefined, undefined, 'config');
+
   // A null option counts as absent, like every other value.
   const timeoutMs = givenTimeoutMs ?? DEFAULT_TIMEOUT_MS;
   const hasBody = isPresent(body);
   const candidates = /^https?:\/\//i.test(path) ? [path] : buildCandidateUrls(base, path);
+  // A body never follows a redirect: a 307 would send it, device id and all, wherever the server points.
+  const redirect = rest.redirect ?? (hasBody ? 'manual' : undefined);
 
-  // The last candidate always returns or throws.
-  for (let index = 0; ; index += 1) {
-    const url = candidates[index];
-    const isLast = index === candidates.length - 1;
+  let failure: ApiError | undefined;
+  for (let index = 0; index < candidates.length; index += 1) {
     const token = allowUnauthed ? undefined : await getToken();
-    // Each attempt has its own timer; the caller's signal aborts it as well.
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    const abortForCaller = () => controller.abort();
-    if (signal?.aborted) controller.abort();
-    else signal?.addEventListener('abort', abortForCaller);
-
-    let status: number;
-    let parsed: ParsedResponse;
-    try {
-      const init: RequestInit = {
-        ...rest,
-        headers: buildHeaders(token, headers, hasBody),
-        body: body ?? undefined,
-        signal: controller.signal,
-      };
-      const response = await fetch(url, init);
-      const text = await response.text();
-      status = response.status;
-      parsed = { text, json: parseText(text) };
-    } catch (failure) {
-      if (timedOut) throw new ApiError(`Request timed out after ${timeoutMs}ms`);
-      // The caller gave up: no further candidate is tried.
-      if (!isLast && !signal?.aborted) continue;
-      // A failure without a message stays empty, so the screen shows its own fallback text.
-      const message = failureMessage(failure);
-      throw new ApiError(message.includes('<') ? sanitizeErrorText(message) : message);
-    } finally {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', abortForCaller);
-    }
-
-    if (isSuccess(status, parsed.json)) {
-      return (parsed.json === undefined ? parsed.text : parsed.json) as T;
-    }
-    if (!allowUnauthed && isAuthFailure(status, parsed)) {
-      if (!isLast) continue;
-      // The screens act on "login required" itself, so a store that cannot delete must not replace it.
-      await clearToken().catch(() => undefined);
-      throw new ApiError(LOGIN_REQUIRED, status, url);
-    }
-    const error = new ApiError(sanitizeErrorText(failureText(parsed) || `HTTP ${status}`), status, url);
-    if (!isLast && shouldTryAlternate(status, parsed)) continue;
-    throw error;
+    // Nothing runs between this check and the send, so an attempt never carries one server's
+    // token to another: the token read above is the ticket's server's or none.
+    if (!isCurrentServer(server)) throw serverChangedError();
+    const init: RequestInit = {
+      ...rest,
+      ...(redirect === undefined ? {} : { redirect }),
+      headers: buildHeaders(token, headers, hasBody),
+      body: body ?? undefined,
+    };
+    const outcome = await attempt(candidates[index], { init, timeoutMs, signal, allowUnauthed, expectJson });
+    if (outcome.answered) return outcome.value as T;
+    failure = outcome.failure;
+    if (!outcome.tryNext) break;
   }
+  if (failure?.kind === 'auth') {
+    // The screens act on "login required" itself, so a store that cannot delete must not replace it.
+    const ended = await whileServerIs(server, () => clearToken()).catch(() => true);
+    // The rejection came from a server left since: the session stored now is another server's.
+    if (!ended) throw serverChangedError();
+  }
+  throw failure ?? new ApiError('No address to send this request to.', undefined, undefined, 'config');
 }
 
 export const apiCall = apiFetch;

@@ -1,6 +1,7 @@
 // Every call the app makes to the control server, with the method, body and options its screen gives.
 import { apiFetch, type RequestOptions } from './api';
 import type { PushTokenMeta } from '../device';
+import type { ServerTicket } from '../secureSettings';
 import {
   type ActionDecision,
   type ActionRecord,
@@ -40,6 +41,11 @@ function post(path: string, body: unknown, options: RequestOptions = {}): Promis
   return apiFetch(path, { ...options, method: 'POST', body: JSON.stringify(body) });
 }
 
+/** An operator's decision: recorded only on the server's own JSON answer. */
+function decide(path: string, body: unknown, timeoutMs: number): Promise<unknown> {
+  return post(path, body, { timeoutMs, expectJson: true });
+}
+
 // Sign-in and enrolment
 
 /** What the app reads of a sign-in answer. */
@@ -52,11 +58,11 @@ export function pickLoginToken(response: unknown): string | undefined {
   return token === undefined ? undefined : textOf(token);
 }
 
-export async function mobileLogin(email: string, password: string): Promise<SignInAnswer> {
+export async function mobileLogin(email: string, password: string, server?: ServerTicket): Promise<SignInAnswer> {
   const answer = await post(
     '/auth/mobile/login',
     { email, password },
-    { allowUnauthed: true, timeoutMs: TIMEOUT.signIn },
+    { allowUnauthed: true, timeoutMs: TIMEOUT.signIn, server },
   );
   return { token: pickLoginToken(answer) };
 }
@@ -78,8 +84,9 @@ export type DeviceRegistration = {
   biometric_enabled: boolean;
 };
 
-export async function registerMobileDevice(record: DeviceRegistration): Promise<void> {
-  await post('/auth/mobile/register-device', record);
+/** Sent only while the server is still the one the sign-in began with. */
+export async function registerMobileDevice(record: DeviceRegistration, server?: ServerTicket): Promise<void> {
+  await post('/auth/mobile/register-device', record, { server });
 }
 
 // Server health
@@ -108,12 +115,12 @@ export async function fetchActionLogs(id: Id): Promise<LogEntry[]> {
 export async function approveActionMobile(id: Id, deviceId: string): Promise<ActionDecision> {
   const path = `/actions/${segment(id)}/approve-mobile`;
   const body = { approval_method: 'mobile_biometric', device_id: deviceId };
-  return parseActionDecision(await post(path, body, { timeoutMs: TIMEOUT.decision }));
+  return parseActionDecision(await decide(path, body, TIMEOUT.decision));
 }
 
 export async function cancelActionMobile(id: Id, note: string, deviceId: string): Promise<ActionDecision> {
   const path = `/actions/${segment(id)}/cancel-mobile`;
-  return parseActionDecision(await post(path, { note, device_id: deviceId }, { timeoutMs: TIMEOUT.decision }));
+  return parseActionDecision(await decide(path, { note, device_id: deviceId }, TIMEOUT.decision));
 }
 
 // Ventrel actions
@@ -126,19 +133,19 @@ export async function fetchVentrelTimeline(id: Id): Promise<VentrelTimeline> {
 export async function approveVentrelActionMobile(id: Id, deviceId: string): Promise<VentrelTimeline> {
   const path = `/ventrel/actions/${segment(id)}/approve-mobile`;
   const body = { approval_method: 'mobile_biometric', device_id: deviceId };
-  return parseVentrelTimeline(await post(path, body, { timeoutMs: TIMEOUT.decision }));
+  return parseVentrelTimeline(await decide(path, body, TIMEOUT.decision));
 }
 
 export async function rejectVentrelActionMobile(id: Id, note: string, deviceId: string): Promise<VentrelTimeline> {
   const path = `/ventrel/actions/${segment(id)}/reject-mobile`;
   const body = { note, approval_method: 'mobile_biometric', device_id: deviceId };
-  return parseVentrelTimeline(await post(path, body, { timeoutMs: TIMEOUT.decision }));
+  return parseVentrelTimeline(await decide(path, body, TIMEOUT.decision));
 }
 
 /** The older rejection route, tried when the mobile one fails. */
 export async function rejectVentrelAction(id: Id, note: string): Promise<VentrelTimeline> {
   const path = `/ventrel/actions/${segment(id)}/reject`;
-  return parseVentrelTimeline(await post(path, { note }, { timeoutMs: TIMEOUT.shortDecision }));
+  return parseVentrelTimeline(await decide(path, { note }, TIMEOUT.shortDecision));
 }
 
 // Web portal sign-ins
@@ -150,7 +157,7 @@ export async function lookupWebLogin(requestCode: string): Promise<WebLoginReque
 
 export async function approveWebLogin(requestId: string, requestCode: string): Promise<{ status: string }> {
   const body = { request_id: requestId, request_code: requestCode };
-  return parseWebLoginApproval(await post('/auth/weblogin/approve', body, { timeoutMs: TIMEOUT.shortDecision }));
+  return parseWebLoginApproval(await decide('/auth/weblogin/approve', body, TIMEOUT.shortDecision));
 }
 
 // Assistant chat and the actions it queues

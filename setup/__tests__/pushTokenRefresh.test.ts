@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { setTimeout as realDelay } from 'node:timers/promises';
 
-import { STORE_KEYS } from '../../services/secureSettings';
+import { currentServer, STORE_KEYS } from '../../services/secureSettings';
 import * as controlServer from '../../services/server/controlServer';
 import { fakeBuildSettings, fakePush, fakeSecureStore } from '../../test/fakes';
 import { loopbackServerForTests, type Handler } from '../../test/httpServer';
@@ -30,7 +30,7 @@ describe('a push token that changes while the operator is signed in', () => {
     fakePush.changeToken('  fcm-rotated  ');
     await until(() => server.requests.length === 1);
     // Enrolment now, with the same token and flag, sends the very same request.
-    await registerDevice(true);
+    await registerDevice(true, currentServer());
     const [refresh, enrolment] = server.requests;
     expect([refresh.method, refresh.url, refresh.headers.authorization]).toEqual([
       'POST',

@@ -1,10 +1,12 @@
 import { fakeBiometrics, fakeBuildSettings, fakeDeviceInfo, fakePush, fakeSecureStore } from '../../test/fakes';
-import { loopbackServerForTests, type Handler } from '../../test/httpServer';
+import { loopbackServerForTests, startServer, type Handler, type TestServer } from '../../test/httpServer';
+import { until } from '../../test/timers';
+import { applyMobileConfigPayload } from '../../services/server/mobileConfig';
 import { registerDevice, setupBiometric } from '../enrolment';
-import { STORE_KEYS } from '../../services/secureSettings';
+import { currentServer, STORE_KEYS } from '../../services/secureSettings';
 import * as controlServer from '../../services/server/controlServer';
 import { pickLoginToken } from '../../services/server/controlServer';
-import { currentApiText, signInWithPassword, unsavedUrlLine } from '../signIn';
+import { currentApiText, signInFailureText, signInWithPassword, unsavedUrlLine } from '../signIn';
 
 describe('pickLoginToken', () => {
   test.each([
@@ -108,7 +110,7 @@ describe('sign-in and registration on the wire', () => {
     fakeSecureStore.values.set(STORE_KEYS.token, 'sess-1');
     fakeSecureStore.values.set(STORE_KEYS.deviceId, 'dev_1_abc');
     fakeDeviceInfo.applicationId = '';
-    await registerDevice(true);
+    await registerDevice(true, currentServer());
     const [request] = server.requests;
     expect([request.method, request.url, request.headers.authorization]).toEqual([
       'POST',
@@ -149,17 +151,57 @@ describe('sign-in and registration on the wire', () => {
   ])('%s of the registration comes back as the warning', async (_name, arrange, warning) => {
     arrange();
     fakeBiometrics.answers = [{ success: false }];
-    await expect(setupBiometric()).resolves.toEqual({ enabled: false, registrationWarning: warning });
+    await expect(setupBiometric(currentServer())).resolves.toEqual({ enabled: false, registrationWarning: warning });
   });
 
   test('a refused push permission sends no registration', async () => {
     fakePush.permissionStatus = 'denied';
     fakePush.requestedStatus = 'denied';
-    await expect(setupBiometric()).resolves.toEqual({
+    await expect(setupBiometric(currentServer())).resolves.toEqual({
       enabled: true,
       registrationWarning: 'Push notification permission was not granted.',
     });
     expect(server.requests).toHaveLength(0);
     expect(fakeSecureStore.values.get(STORE_KEYS.biometricEnabled)).toBe('1');
+  });
+});
+
+describe('a sign-in belongs to the server it started on', () => {
+  let release: () => void = () => undefined;
+  const defaultServer = loopbackServerForTests(async ({ url }) => {
+    if (url !== '/auth/mobile/login') return { body: { ok: true } };
+    if (!fakeBiometrics.holdNext) await new Promise<void>((resolve) => (release = resolve));
+    return { body: { token: 'token-of-the-default-server' } };
+  });
+  let other: TestServer;
+  beforeAll(async () => {
+    other = await startServer(() => ({ body: { ok: true } }));
+  });
+  afterAll(() => other.close());
+  beforeEach(() => {
+    fakeBuildSettings.controlApiUrl = defaultServer.url;
+    other.requests.length = 0;
+  });
+
+  // The default server's token was stored next to the scanned address and registered there.
+  test.each([
+    ['while the sign-in request is under way', false],
+    ['while the fingerprint prompt is open', true],
+  ])('a server scanned %s: no token kept, no fingerprint login, nothing registered', async (_name, atPrompt) => {
+    fakeBiometrics.holdNext = atPrompt;
+    const signIn = signInWithPassword('a@b.c', 'pw')
+      .then(setupBiometric)
+      .catch((error: unknown) => error);
+    await until(() => (atPrompt ? fakeBiometrics.release !== null : defaultServer.requests.length === 1));
+    await applyMobileConfigPayload({ primary_site_url: other.url });
+    if (atPrompt) fakeBiometrics.release?.();
+    else release();
+    const failure = await signIn;
+    expect(fakeSecureStore.values.get(STORE_KEYS.apiBaseOverride)).toBe(other.url);
+    expect(fakeSecureStore.values.has(STORE_KEYS.token)).toBe(false);
+    expect(fakeSecureStore.values.get(STORE_KEYS.biometricEnabled)).toBe('0');
+    expect(other.requests).toEqual([]);
+    expect(defaultServer.requests.map((request) => request.url)).not.toContain('/auth/mobile/register-device');
+    expect(signInFailureText(failure)).toBe('The server was changed during sign-in. Please sign in again.');
   });
 });

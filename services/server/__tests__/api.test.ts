@@ -1,7 +1,21 @@
 import { fakeBuildSettings, fakeSecureStore } from '../../../test/fakes';
-import { loopbackServerForTests, type Handler } from '../../../test/httpServer';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import {
+  loopbackServerForTests,
+  startServer,
+  type Handler,
+  type Reply,
+  type TestServer,
+} from '../../../test/httpServer';
+import { until } from '../../../test/timers';
+import {
+  ANSWER_NOT_JSON,
+  ANSWER_TOO_LARGE,
   ApiError,
+  MAX_ANSWER_BYTES,
+  SERVER_CHANGED,
   apiCall,
   apiFetch,
   buildCandidateUrls,
@@ -12,7 +26,7 @@ import {
   type RequestOptions,
   sanitizeErrorText,
 } from '../api';
-import { STORE_KEYS } from '../../secureSettings';
+import { STORE_KEYS, switchServer } from '../../secureSettings';
 import { errorText } from '../../valueRules';
 
 describe('candidate URLs for /auth/me', () => {
@@ -182,7 +196,10 @@ describe('apiFetch against a real server', () => {
     fakeSecureStore.values.set(STORE_KEYS.apiBaseOverride, 'http://ops.example.test');
     globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
       fetched.push(String(input));
-      return realFetch(String(input).replace('http://ops.example.test', server.url), init);
+      // The answer reads as coming from the named host, as it would through a real name lookup.
+      return realFetch(String(input).replace('http://ops.example.test', server.url), init).then((response) =>
+        Object.defineProperty(response, 'url', { value: String(input) }),
+      );
     }) as typeof fetch;
     return run().finally(() => {
       globalThis.fetch = realFetch;
@@ -410,6 +427,162 @@ describe('apiFetch against a real server', () => {
     expect(await getCurrentApiBase()).toBe('https://ops.example.com');
     fakeSecureStore.values.set(STORE_KEYS.apiBaseOverride, '   ');
     expect(await getCurrentApiBase()).toBe(server.url);
+  });
+
+  describe('a request belongs to the server it began with', () => {
+    // Holds the first request until the test lets it answer.
+    let release: (reply: Reply) => void = () => undefined;
+    const held = () =>
+      new Promise<Reply>((resolve) => {
+        release = resolve;
+      });
+
+    async function switchAndSignIn() {
+      await until(() => server.requests.length === 1);
+      await switchServer('https://other.example.com', true);
+      fakeSecureStore.values.set(STORE_KEYS.token, 'NEW-TOKEN');
+    }
+
+    // The second candidate once went to the old host with the new server's token.
+    test.each<[string, Reply]>([
+      ['a 404 just before the time limit', { status: 404, body: 'Not Found' }],
+      ['a dropped connection', { drop: true }],
+    ])('the first candidate ends with %s after a switch and a new sign-in: nothing more is sent', async (_n, reply) => {
+      handler = held;
+      const request = withTwoCandidates(() => apiFetch('/actions?status=proposed')).catch((error: unknown) => error);
+      await switchAndSignIn();
+      release(reply);
+      expect(await request).toMatchObject({ kind: 'server-changed', message: SERVER_CHANGED });
+      expect(fetched).toEqual(['http://ops.example.test/api/actions?status=proposed']);
+      expect(server.requests.map((sent) => sent.headers.authorization)).toEqual(['Bearer tok-1']);
+      expect(fakeSecureStore.values.get(STORE_KEYS.token)).toBe('NEW-TOKEN');
+    });
+
+    // The old server's rejection once deleted the new server's session.
+    test('a rejection from the server left since deletes nothing', async () => {
+      handler = held;
+      const request = apiFetch('/actions/1').catch((error: unknown) => error);
+      await switchAndSignIn();
+      release({ status: 401, body: { error: 'login required' } });
+      expect(await request).toMatchObject({ kind: 'server-changed' });
+      expect(fakeSecureStore.values.get(STORE_KEYS.token)).toBe('NEW-TOKEN');
+    });
+  });
+
+  describe('redirects', () => {
+    let elsewhere: TestServer;
+    beforeAll(async () => {
+      elsewhere = await startServer(() => ({ body: { from: 'elsewhere' } }));
+    });
+    afterAll(() => elsewhere.close());
+    beforeEach(() => {
+      elsewhere.requests.length = 0;
+      handler = (request): Reply => {
+        if (request.url === '/moved-away' || request.url === '/decide-away')
+          return { status: request.url === '/moved-away' ? 302 : 307, headers: { Location: `${elsewhere.url}/page` } };
+        if (request.url === '/moved-here' || request.url === '/decide-here')
+          return { status: 302, headers: { Location: '/landing' } };
+        if (request.url === '/decide-nowhere') return { status: 302, headers: { Location: 'http://[' } };
+        if (request.url === '/landing')
+          return { body: '<html><title>Sign in</title></html>', headers: { 'Content-Type': 'text/html' } };
+        return { body: { here: true } };
+      };
+    });
+
+    test('a read follows a redirect within the server', async () => {
+      await expect(apiFetch('/moved-here')).resolves.toBe('<html><title>Sign in</title></html>');
+    });
+
+    // A proxy's redirect once made a read, or a decision, succeed on another host's answer.
+    test.each([
+      [
+        'a read sent to another origin',
+        '/moved-away',
+        undefined,
+        'The server sent this request on to ORIGIN; its answer was not used.',
+      ],
+      [
+        'a decision sent to another origin',
+        '/decide-away',
+        '{"device_id":"dev_1"}',
+        'The server redirected this request to ORIGIN; it was not sent there.',
+      ],
+      [
+        'a decision sent to a sign-in page',
+        '/decide-here',
+        '{"device_id":"dev_1"}',
+        'The server redirected this request to SERVER; it was not sent there.',
+      ],
+      [
+        'a decision sent to an address that is no URL',
+        '/decide-nowhere',
+        '{"device_id":"dev_1"}',
+        'The server redirected this request; it was not sent on.',
+      ],
+    ])('%s is a redirect failure naming where it went', async (_name, path, body, text) => {
+      const method = body === undefined ? 'GET' : 'POST';
+      const failure = await apiFetch(path, { method, body }).catch((error: unknown) => error);
+      const expected = text.replace('ORIGIN', elsewhere.url).replace('SERVER', server.url);
+      expect(failure).toMatchObject({ kind: 'redirect', message: expected });
+      if (body !== undefined) {
+        expect(elsewhere.requests).toEqual([]);
+        expect(server.requests.map((request) => request.url)).toEqual([path]);
+      }
+      expect(fakeSecureStore.values.get(STORE_KEYS.token)).toBe('tok-1');
+    });
+  });
+
+  describe('an answer the screens need as JSON', () => {
+    // A decision once counted as recorded on an HTML page or an empty answer.
+    test.each([
+      ['an empty body', ''],
+      ['the JSON null', 'null'],
+      ['an HTML page', '<html><body>Welcome</body></html>'],
+    ])('%s is no success', async (_name, body) => {
+      handler = () => ({ body });
+      await expect(apiFetch('/decide', { method: 'POST', body: '{}', expectJson: true })).rejects.toMatchObject({
+        kind: 'not-json',
+        message: ANSWER_NOT_JSON,
+        status: 200,
+      });
+    });
+  });
+
+  describe('the size of an answer', () => {
+    const bigJson = (bytes: number) => `"${'x'.repeat(bytes - 2)}"`;
+
+    test.each([
+      ['exactly at the cap', MAX_ANSWER_BYTES, true],
+      ['one byte over the cap', MAX_ANSWER_BYTES + 1, false],
+    ])('%s', async (_name, bytes, read) => {
+      handler = () => ({ body: bigJson(bytes) });
+      const outcome = apiFetch('/big');
+      if (read) await expect(outcome).resolves.toHaveLength(bytes - 2);
+      else await expect(outcome).rejects.toMatchObject({ kind: 'too-large', message: ANSWER_TOO_LARGE });
+    });
+
+    // A small gzip that unpacked to hundreds of megabytes was read whole.
+    test('an answer that never ends is given up at the cap, long before the time limit', async () => {
+      const stream = http.createServer((_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        const chunk = Buffer.alloc(64 * 1024, 'x');
+        const pump = () => {
+          while (response.write(chunk));
+          response.once('drain', pump);
+        };
+        response.on('close', () => response.removeAllListeners('drain'));
+        pump();
+      });
+      await new Promise<void>((resolve) => stream.listen(0, '127.0.0.1', resolve));
+      const { port } = stream.address() as AddressInfo;
+      try {
+        fakeBuildSettings.controlApiUrl = `http://127.0.0.1:${port}`;
+        await expect(apiFetch('/endless', { timeoutMs: 15000 })).rejects.toMatchObject({ kind: 'too-large' });
+      } finally {
+        stream.closeAllConnections();
+        await new Promise((resolve) => stream.close(resolve));
+      }
+    });
   });
 });
 

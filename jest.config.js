@@ -7,6 +7,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // Ends what each case left running (waits, requests, servers, fake timers) before the next one.
   testEnvironment: '<rootDir>/test/environment.js',
+  globalSetup: '<rootDir>/test/transformCacheWarmUp.js',
   testMatch: ['**/?(*.)test.[jt]s?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/.tmp/', '<rootDir>/.stryker-tmp/'],
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],

@@ -13,7 +13,14 @@ const root = path.join(__dirname, '..', '..');
  */
 function runFixture(): Promise<JestReport> {
   const jest = path.join(root, 'node_modules', 'jest', 'bin', 'jest.js');
-  const args = [jest, '--ci', '--json', '--testMatch', '**/test/__tests__/fixtures/abandonedCases.fixture.tsx'];
+  const args = [
+    jest,
+    '--ci',
+    '--runInBand',
+    '--json',
+    '--testMatch',
+    '**/test/__tests__/fixtures/abandonedCases.fixture.tsx',
+  ];
   return new Promise((resolve, reject) => {
     const options = { cwd: root, maxBuffer: 16 * 1024 * 1024, timeout: 60_000 };
     execFile(process.execPath, args, options, (error, stdout, stderr) => {

@@ -106,6 +106,18 @@ export function loopbackServerForTests(handler: Handler): TestServer {
   };
 }
 
+/**
+ * A reply the server holds until the test releases it, so that a request stays open exactly as
+ * long as the test needs (a fixed delay may run out first on a busy machine). Released at the
+ * end of the case at the latest.
+ */
+export function heldReply(reply: Reply): { reply: Promise<Reply>; release: () => void } {
+  let release!: () => void;
+  const held = new Promise<Reply>((resolve) => (release = () => resolve(reply)));
+  onCaseEnd(() => release());
+  return { reply: held, release };
+}
+
 /** A loopback address where nothing listens any more: connecting to it is refused. */
 export async function refusedUrl(): Promise<string> {
   const closed = await startServer(() => ({}));

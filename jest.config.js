@@ -13,6 +13,6 @@ module.exports = {
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   dependencyExtractor: '<rootDir>/test/routeDependencies.js',
   clearMocks: true,
-  // The first render of the route tree compiles every screen.
+  // Headroom for a loaded machine: idle, no case that does not set its own limit takes over 3 s.
   testTimeout: 20000,
 };

@@ -53,28 +53,34 @@ describe('the options', () => {
   });
 });
 
-// The command reads how much CPU its parent, the load script with its busy loops, burns meanwhile.
-const MEASURE_PARENT = `
+// The command waits until its parent, the load script, has burnt a second of CPU time: only busy
+// loops do that (an idle script burns next to none), on a loaded machine only later. Its marker is
+// put together at run time: the script's first line shows the command's own text.
+const AWAIT_BUSY_PARENT = `
 const fs = require('fs');
-const cpu = () => fs.readFileSync('/proc/' + process.ppid + '/stat', 'utf8').split(') ')[1].split(' ').slice(11, 13).reduce((a, b) => a + Number(b), 0);
-const before = cpu();
-setTimeout(() => { console.log('parent cores busy: ' + ((cpu() - before) / 100 / 0.5).toFixed(1)); process.exit(Number(process.argv[1])); }, 500);
+const cpuTicks = () => fs.readFileSync('/proc/' + process.ppid + '/stat', 'utf8').split(') ')[1].split(' ').slice(11, 13).reduce((a, b) => a + Number(b), 0);
+const before = cpuTicks();
+const started = Date.now();
+const poll = setInterval(() => {
+  if (cpuTicks() - before >= 100) console.log('parent' + ' busy');
+  else if (Date.now() - started < 20000) return;
+  clearInterval(poll);
+  process.exitCode = Number(process.argv[1]);
+}, 20);
 `;
 
 test('the command runs while the loops burn the cores, and its result is the script’s', async () => {
-  const passing = startLoadTest(['--busy', '2', '--runs', '2', '--', process.execPath, '-e', MEASURE_PARENT, '0']);
+  const passing = startLoadTest(['--busy', '2', '--runs', '2', '--', process.execPath, '-e', AWAIT_BUSY_PARENT, '0']);
   expect(await passing.exited).toBe(0);
-  const busy = [...passing.output().matchAll(/parent cores busy: ([\d.]+)/g)].map((match) => Number(match[1]));
-  expect(busy).toHaveLength(2);
-  // Two loops make two busy cores on an idle machine; a loaded one shares them out.
-  for (const cores of busy) expect(cores).toBeGreaterThan(0.5);
+  expect(passing.output().match(/parent busy/g)).toHaveLength(2);
   expect(passing.output()).toMatch(/run 1: passed in [\d.]+ s, load average [\d.]+\nrun 2: passed in/);
 
-  const failing = startLoadTest(['--busy', '1', '--runs', '3', '--', process.execPath, '-e', MEASURE_PARENT, '3']);
+  const failing = startLoadTest(['--busy', '1', '--runs', '3', '--', process.execPath, '-e', AWAIT_BUSY_PARENT, '3']);
   expect(await failing.exited).toBe(3);
+  expect(failing.output()).toContain('parent busy');
   expect(failing.output()).toMatch(/run 1: failed \(exit 3\) in [\d.]+ s/);
   expect(failing.output()).not.toContain('run 2');
-}, 30_000);
+}, 60_000);
 
 // As npm test starts a shell that starts Jest, the command here starts a process of its own.
 const COMMAND_WITH_CHILD = `
@@ -88,7 +94,6 @@ test.each(['SIGINT', 'SIGTERM'] as const)(
   '%s stops the loops, the command and what it started',
   async (signal) => {
     const run = startLoadTest(['--busy', '2', '--', process.execPath, '-e', COMMAND_WITH_CHILD]);
-    // The marker is put together at run time: the script's first line shows the command's own text.
     const marker = /command pids (\d+) (\d+)/;
     await run.printed(marker);
     const pids = marker.exec(run.output())!.slice(1).map(Number);

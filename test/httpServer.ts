@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { onCaseEnd } from './caseEnd';
 // Not a React hook, whatever its name: it installs Jest hooks.
 import { useNodeFetch as withNodeFetch } from './nodeFetch';
 
@@ -24,7 +25,11 @@ export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 export type TestServer = { url: string; requests: RecordedRequest[]; close: () => Promise<void> };
 
-/** A real HTTP server on loopback; each request is recorded and answered by the handler. */
+/**
+ * A real HTTP server on loopback; each request is recorded and answered by the handler. It is
+ * closed when the case that started it ends (or the file, when started outside a case), also if
+ * the case failed before closing it.
+ */
 export async function startServer(handler: Handler): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
   const sockets = new Set<import('node:net').Socket>();
@@ -61,15 +66,14 @@ export async function startServer(handler: Handler): Promise<TestServer> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        sockets.forEach((socket) => socket.destroy());
-        server.close(() => resolve());
-      }),
-  };
+  let closed: Promise<void> | undefined;
+  const close = () =>
+    (closed ??= new Promise<void>((resolve) => {
+      sockets.forEach((socket) => socket.destroy());
+      server.close(() => resolve());
+    }));
+  onCaseEnd(close);
+  return { url: `http://127.0.0.1:${port}`, requests, close };
 }
 
 /**
@@ -100,6 +104,18 @@ export function loopbackServerForTests(handler: Handler): TestServer {
     },
     close: () => running().close(),
   };
+}
+
+/**
+ * A reply the server holds until the test releases it, so that a request stays open exactly as
+ * long as the test needs (a fixed delay may run out first on a busy machine). Released at the
+ * end of the case at the latest.
+ */
+export function heldReply(reply: Reply): { reply: Promise<Reply>; release: () => void } {
+  let release!: () => void;
+  const held = new Promise<Reply>((resolve) => (release = () => resolve(reply)));
+  onCaseEnd(() => release());
+  return { reply: held, release };
 }
 
 /** A loopback address where nothing listens any more: connecting to it is refused. */

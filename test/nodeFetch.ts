@@ -1,3 +1,5 @@
+import { onCaseEnd } from './caseEnd';
+
 type SavedGlobals = typeof globalThis & {
   __nodeFetch?: typeof fetch;
   __nodeAbortController?: typeof AbortController;
@@ -16,12 +18,29 @@ function inTestRealm(failure: unknown): unknown {
   return error;
 }
 
-function withTestRealmFailures(nodeFetch: typeof fetch): typeof fetch {
+/**
+ * Each request is tied to the case that sent it: when the case ends (passed, failed or timed out)
+ * a request still open is aborted, so its late answer cannot land in the next case.
+ */
+function tiedToCase(init: RequestInit | undefined, input: RequestInfo | URL, Controller: typeof AbortController) {
+  const request = new Controller();
+  const callerSignals = [init?.signal, input instanceof Request ? input.signal : undefined];
+  for (const signal of callerSignals) {
+    if (!signal) continue;
+    if (signal.aborted) request.abort(signal.reason);
+    else signal.addEventListener('abort', () => request.abort(signal.reason), { once: true });
+  }
+  onCaseEnd(() => request.abort(new Error('the test case ended')));
+  return request.signal;
+}
+
+function withTestRealmFailures(nodeFetch: typeof fetch, Controller: typeof AbortController): typeof fetch {
   const rethrow = (failure: unknown): never => {
     throw inTestRealm(failure);
   };
   return async (input, init) => {
-    const response = await nodeFetch(input, init).catch(rethrow);
+    const signal = tiedToCase(init, input, Controller);
+    const response = await nodeFetch(input, { ...init, signal }).catch(rethrow);
     // A body cut off mid-response fails only when it is read.
     const readText = response.text.bind(response);
     return Object.assign(response, { text: () => readText().catch(rethrow) });
@@ -37,8 +56,9 @@ export function useNodeFetch(): void {
     presetFetch = globalThis.fetch;
     presetAbortController = globalThis.AbortController;
     if (!saved.__nodeFetch) throw new Error('Node fetch was not saved by test/saveNodeFetch.js');
-    globalThis.fetch = withTestRealmFailures(saved.__nodeFetch);
-    if (saved.__nodeAbortController) globalThis.AbortController = saved.__nodeAbortController;
+    const Controller = saved.__nodeAbortController ?? AbortController;
+    globalThis.fetch = withTestRealmFailures(saved.__nodeFetch, Controller);
+    globalThis.AbortController = Controller;
   });
   afterAll(() => {
     globalThis.fetch = presetFetch;

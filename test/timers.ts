@@ -1,20 +1,30 @@
 import { act } from '@testing-library/react-native';
 import { setTimeout as realDelay } from 'node:timers/promises';
 
+import { CaseEnded, currentPhase, stepOf } from './caseEnd';
+
+// Each helper acts only while the case that called it runs: one abandoned by a time-out stops at
+// its next step instead of acting on the cases after it.
+
 /** Lets pending promise callbacks run (works with real and fake timers). */
 export async function flushPromises(rounds = 5): Promise<void> {
+  const phase = currentPhase();
   for (let index = 0; index < rounds; index += 1) {
-    await act(async () => {
-      await Promise.resolve();
-    });
+    await stepOf(phase, () =>
+      act(async () => {
+        await Promise.resolve();
+      }),
+    );
   }
 }
 
 /** Advances fake timers by `ms`, then lets the promises they started settle. */
 export async function advanceTimers(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
+  await stepOf(currentPhase(), () =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    }),
+  );
   await flushPromises();
 }
 
@@ -27,16 +37,20 @@ export async function until(
   check: () => boolean | void | Promise<boolean | void>,
   failure?: () => string,
 ): Promise<void> {
+  const phase = currentPhase();
   let lastError: unknown;
   for (let round = 0; round < 400; round += 1) {
+    if (phase?.ended) throw new CaseEnded();
     try {
       if ((await check()) !== false) return;
     } catch (error) {
       lastError = error;
     }
-    await act(async () => {
-      await realDelay(10);
-    });
+    await stepOf(phase, () =>
+      act(async () => {
+        await realDelay(10);
+      }),
+    );
   }
   throw lastError ?? new Error(failure?.() ?? 'Timed out');
 }

@@ -108,7 +108,6 @@ describe('chat request faults', () => {
   beforeAll(async () => {
     closedUrl = await refusedUrl();
   });
-  // The route renderer installs fake timers; they stay until the file ends (restoring real ones here leaves Jest spinning after the run).
   afterEach(() => {
     fault = null;
   });

@@ -439,7 +439,6 @@ describe('faults of the server, screen by screen', () => {
       return nodeFetch(input, init);
     };
   });
-  // The route renderer installs fake timers; they stay until the file ends (restoring real ones leaves the cleanup spinning).
   afterEach(() => {
     globalThis.fetch = nodeFetch;
     alerts.restore();

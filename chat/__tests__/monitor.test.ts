@@ -1,5 +1,5 @@
 import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
-import { loopbackServerForTests, type Reply } from '../../test/httpServer';
+import { heldReply, loopbackServerForTests, type Reply } from '../../test/httpServer';
 import { until } from '../../test/timers';
 import * as secureSettings from '../../services/secureSettings';
 import { STORE_KEYS } from '../../services/secureSettings';
@@ -144,7 +144,7 @@ describe('projectReport', () => {
 });
 
 describe('summaries and passes on the wire', () => {
-  let routes: Record<string, Reply>;
+  let routes: Record<string, Reply | Promise<Reply>>;
 
   const server = loopbackServerForTests(({ url }) => routes[url] ?? { status: 404, body: { error: 'not found' } });
   beforeEach(() => {
@@ -219,11 +219,13 @@ describe('summaries and passes on the wire', () => {
 
   test('overlapping passes begin the terminal report once, and a finished report is not made again', async () => {
     routes['/actions/1'] = { body: { status: 'success' } };
-    routes['/releases/4'] = { body: { status: 'live' }, delayMs: 80 };
+    const summary = heldReply({ body: { status: 'live' } });
+    routes['/releases/4'] = summary.reply;
     const run = harness({ 1: { entityType: 'release', releaseId: 4, lastStatus: 'running' } });
     const first = poll(run.context, { stopped: false });
     await requested('/releases/4');
     await poll(run.context, { stopped: false });
+    summary.release();
     await first;
     await poll(run.context, { stopped: false });
     expect(asked().filter((request) => request === 'GET /releases/4')).toHaveLength(1);
@@ -253,12 +255,14 @@ describe('summaries and passes on the wire', () => {
   // The report of the first run was written onto the entry queued again meanwhile, which then never reported.
   test('an action queued again while its terminal report runs is followed from its start', async () => {
     routes['/actions/1'] = { body: { status: 'success' } };
-    routes['/releases/4'] = { body: { status: 'live' }, delayMs: 50 };
+    const summary = heldReply({ body: { status: 'live' } });
+    routes['/releases/4'] = summary.reply;
     const run = harness({ 1: { entityType: 'release', releaseId: 4, lastStatus: 'running' } });
     const pass = poll(run.context, { stopped: false });
     await requested('/releases/4');
     const fresh = { entityType: 'release', releaseId: 4, lastStatus: '', terminalNotified: false };
     run.requeue('1', fresh);
+    summary.release();
     await pass;
     expect(run.messages).toEqual([
       'Release deploy action #1 completed successfully.',
@@ -363,7 +367,8 @@ describe('summaries and passes on the wire', () => {
   });
 
   test('a pass stopped during a request reads and asks nothing more', async () => {
-    routes['/actions/1'] = { body: { status: 'running' }, delayMs: 50 };
+    const first = heldReply({ body: { status: 'running' } });
+    routes['/actions/1'] = first.reply;
     routes['/actions/2'] = { body: { status: 'running' } };
     const tokenReads = jest.spyOn(secureSettings, 'getToken');
     const run = harness({ 1: {}, 2: {} });
@@ -372,6 +377,7 @@ describe('summaries and passes on the wire', () => {
     await requested('/actions/1');
     stop.stopped = true;
     const reads = tokenReads.mock.calls.length;
+    first.release();
     await pass;
     expect(tokenReads).toHaveBeenCalledTimes(reads);
     expect(asked()).toEqual(['GET /actions/1']);
@@ -390,13 +396,15 @@ describe('summaries and passes on the wire', () => {
     expect(stoppedEarly.entry('1')).toEqual({});
 
     routes['/actions/1'] = { body: { status: 'success' } };
-    routes['/releases/4'] = { body: { status: 'live' }, delayMs: 50 };
+    const summary = heldReply({ body: { status: 'live' } });
+    routes['/releases/4'] = summary.reply;
     const reporting = harness({ 1: { entityType: 'release', releaseId: 4 } });
     const second = { stopped: false };
     const started = poll(reporting.context, second);
     // Stop once the release summary is being fetched.
     await requested('/releases/4');
     second.stopped = true;
+    summary.release();
     await started;
     expect(reporting.messages).toEqual([
       'Release deploy action #1 completed successfully.',

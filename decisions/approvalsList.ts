@@ -1,5 +1,6 @@
 // The approvals tab: which records it shows and how a card reads.
 import { type ActionRecord, isProposed } from './actionRecord';
+import { ROUTES } from '../services/appRoutes';
 import { encodeComponent, isNonEmpty, isPresent, localDateTime, textOf } from '../services/valueRules';
 import { firstOneLine, oneLineText } from '../ui/serverText';
 
@@ -29,7 +30,7 @@ export function approvalCardView(record: ActionRecord): ApprovalCardView {
 }
 
 export function genericActionRoute(id: ActionRecord['id']): string {
-  return `/generic-action-approve?id=${encodeComponent(id)}`;
+  return `${ROUTES.genericActionApprove}?id=${encodeComponent(id)}`;
 }
 
 export function cardKey(record: ActionRecord, index: number): string {

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 
+import { ROUTES } from '../services/appRoutes';
 import { isPositiveInteger } from '../services/valueRules';
-import { actionPathId, APPROVALS_ROUTE, MISSING_ACTION_ID } from './decision';
+import { actionPathId, MISSING_ACTION_ID } from './decision';
 import { useDecisionFlow, useGoBack } from './decisionFlow';
 import { useDecisionRecord } from './useDecisionRecord';
 
@@ -18,13 +19,13 @@ export function useActionDecision<V>(actionId: number, load: (path: string) => P
     canLoad,
   );
   const flow = useDecisionFlow({
-    leaveTo: APPROVALS_ROUTE,
+    leaveTo: ROUTES.approvals,
     reload: record.reload,
     initialMessage: canLoad ? '' : MISSING_ACTION_ID,
     confirmedOn: () => record.server,
     withdrawLoads: record.withdraw,
   });
-  const goBack = useGoBack(APPROVALS_ROUTE);
+  const goBack = useGoBack(ROUTES.approvals);
 
   // The last text stays until the load answers; then the load's own outcome is what shows.
   const refresh = () => {

@@ -1,6 +1,7 @@
 // The web login approval screen's state and operations; the route file only lays them out.
 import { useEffect, useRef, useState } from 'react';
 
+import { ROUTES } from '../services/appRoutes';
 import { approveWebLogin, lookupWebLogin } from '../services/server/controlServer';
 import type { WebLoginRequest } from '../services/server/decisionViews';
 import { currentServer, getToken, type ServerTicket } from '../services/secureSettings';
@@ -10,7 +11,6 @@ import {
   CODE_CHANGED,
   CODE_LENGTH,
   CODE_MISSING,
-  DASHBOARD_ROUTE,
   filterCode,
   otherStatusMessage,
   REQUEST_LOADED,
@@ -38,7 +38,7 @@ export function useWebLoginDecision({ routeId, routeCode }: WebLoginRoute) {
   // Counts lookups and edits of the code: only the newest lookup's answer is used, and only
   // while the field still holds the code it was sent for.
   const lookups = useRef(0);
-  const goBack = useGoBack(DASHBOARD_ROUTE);
+  const goBack = useGoBack(ROUTES.dashboard);
 
   const setFound = (request: Found | null) => {
     onScreen.current = request;
@@ -82,7 +82,7 @@ export function useWebLoginDecision({ routeId, routeCode }: WebLoginRoute) {
   };
 
   const flow = useDecisionFlow({
-    leaveTo: DASHBOARD_ROUTE,
+    leaveTo: ROUTES.dashboard,
     reload: () => {
       if (!found) return Promise.resolve();
       setFound(null);

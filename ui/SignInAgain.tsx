@@ -1,5 +1,6 @@
 import { useNavigation, useRouter } from 'expo-router';
 
+import { ROUTES } from '../services/appRoutes';
 import { LOGIN_REQUIRED } from '../services/server/api';
 import { Button } from './Button';
 
@@ -24,7 +25,7 @@ export function SignInAgain({ shown }: { shown: boolean }) {
     // A second tap that lands after the first has left replaces nothing more.
     if (!navigation.isFocused()) return;
     if (router.canDismiss()) router.dismissAll();
-    router.replace('/login');
+    router.replace(ROUTES.login);
   };
   return <Button label="Sign in again" variant="accent" onPress={signInAgain} testID="sign-in-again" />;
 }

@@ -1,5 +1,5 @@
 import { Button } from '../ui/Button';
-import { isLoginRequired, SignInAgain } from '../ui/SignInAgain';
+import { SignInAgain } from '../ui/SignInAgain';
 import { StatusLine } from '../ui/StatusLine';
 
 type Props = {
@@ -15,6 +15,8 @@ type Props = {
   goBack: () => void;
   message: string;
   success: boolean;
+  /** The message is a rejected session's: sign-in is offered beside it. */
+  sessionRejected: boolean;
   dimmedOpacity?: number;
 };
 
@@ -41,7 +43,7 @@ export function DecisionControls(props: Props) {
       <Button label="Refresh" onPress={props.refresh} disabled={busy} busy={props.loading} />
       <Button label="Back" onPress={props.goBack} disabled={busy} />
       <StatusLine text={props.message} success={props.success} />
-      <SignInAgain shown={isLoginRequired(props.message)} />
+      <SignInAgain shown={props.sessionRejected} />
     </>
   );
 }

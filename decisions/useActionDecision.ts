@@ -38,5 +38,7 @@ export function useActionDecision<V>(actionId: number, load: (path: string) => P
 
   // Only a record this visit loaded, and that the last load confirmed, can be decided on.
   const current = record.view !== null && record.error === '' && !record.loading;
-  return { path, record, flow, refresh, goBack, current, message: flow.message || record.error };
+  // The flow's own line, else the load's error; the sign-in offer follows the line shown.
+  const sessionRejected = flow.message !== '' ? flow.sessionRejected : record.sessionRejected;
+  return { path, record, flow, refresh, goBack, current, message: flow.message || record.error, sessionRejected };
 }

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { ROUTES } from '../services/appRoutes';
+import { isApiFailure } from '../services/server/api';
 import { approveWebLogin, lookupWebLogin } from '../services/server/controlServer';
 import type { WebLoginRequest } from '../services/server/decisionViews';
 import { currentServer, getToken, type ServerTicket } from '../services/secureSettings';
@@ -47,7 +48,7 @@ export function useWebLoginDecision({ routeId, routeCode }: WebLoginRoute) {
 
   const ensureAuthenticated = async (): Promise<boolean> => {
     if (await getToken()) return true;
-    flow.setMessage(SESSION_EXPIRED);
+    flow.setMessage(SESSION_EXPIRED, true);
     return false;
   };
 
@@ -75,7 +76,7 @@ export function useWebLoginDecision({ routeId, routeCode }: WebLoginRoute) {
       setFound({ ...request, lookedUpCode, server });
       flow.setMessage(REQUEST_LOADED);
     } catch (failure) {
-      if (newest()) flow.setMessage(errorText(failure, 'Unable to find request'));
+      if (newest()) flow.setMessage(errorText(failure, 'Unable to find request'), isApiFailure(failure, 'auth'));
     } finally {
       if (newest()) setLooking(false);
     }
@@ -156,5 +157,6 @@ export function useWebLoginDecision({ routeId, routeCode }: WebLoginRoute) {
     busy,
     closing: flow.closing,
     message: flow.message,
+    sessionRejected: flow.sessionRejected,
   };
 }

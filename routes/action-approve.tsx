@@ -49,7 +49,10 @@ export default function ActionApproveScreen() {
 }
 
 function VentrelDecision({ actionId, params }: { actionId: number; params: VentrelParams }) {
-  const { path, record, flow, refresh, goBack, current, message } = useActionDecision(actionId, fetchVentrelTimeline);
+  const { path, record, flow, refresh, goBack, current, message, sessionRejected } = useActionDecision(
+    actionId,
+    fetchVentrelTimeline,
+  );
   const [decided, setDecided] = useState<VentrelTimeline | null>(null);
   const [rejectNote, setRejectNote] = useState(DEFAULT_REJECT_NOTE);
 
@@ -142,6 +145,7 @@ function VentrelDecision({ actionId, params }: { actionId: number; params: Ventr
         refresh={refresh}
         goBack={goBack}
         message={message}
+        sessionRejected={sessionRejected}
         success={isVentrelSuccessMessage(message)}
       />
     </ScrollPage>

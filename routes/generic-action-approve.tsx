@@ -47,7 +47,16 @@ async function loadAction(path: string) {
 }
 
 function GenericDecision({ actionId }: { actionId: number }) {
-  const { path, record: loaded, flow, refresh, goBack, current, message } = useActionDecision(actionId, loadAction);
+  const {
+    path,
+    record: loaded,
+    flow,
+    refresh,
+    goBack,
+    current,
+    message,
+    sessionRejected,
+  } = useActionDecision(actionId, loadAction);
   const [cancelNote, setCancelNote] = useState(DEFAULT_CANCEL_NOTE);
 
   const record = loaded.view?.record ?? null;
@@ -146,6 +155,7 @@ function GenericDecision({ actionId }: { actionId: number }) {
         refresh={refresh}
         goBack={goBack}
         message={message}
+        sessionRejected={sessionRejected}
         success={isGenericSuccessMessage(message)}
         dimmedOpacity={dimmedOpacity}
       />

@@ -4,7 +4,6 @@ import { dashboardCardRows } from '../../dashboard/dashboardCards';
 import {
   DASHBOARD_WARNING_TITLE,
   METRICS_INITIALIZING_NOTE,
-  SESSION_EXPIRED_HINT,
   metricsInitializing,
 } from '../../dashboard/statusSnapshot';
 import { useDashboardScreen } from '../../dashboard/useDashboardScreen';
@@ -13,12 +12,12 @@ import { Card } from '../../ui/Card';
 import { colors, tones } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { Screen } from '../../ui/Screen';
-import { isLoginRequired, SignInAgain } from '../../ui/SignInAgain';
+import { SignInAgain } from '../../ui/SignInAgain';
 
 const amber = { border: 'rgba(245, 158, 11, 0.35)', background: 'rgba(245, 158, 11, 0.12)' };
 
 export default function Dashboard() {
-  const { figures, refreshing, errorText, load, updated, openWebLogin } = useDashboardScreen();
+  const { figures, refreshing, errorText, sessionRejected, load, updated, openWebLogin } = useDashboardScreen();
 
   return (
     <Screen>
@@ -46,7 +45,7 @@ export default function Dashboard() {
             <Text style={styles.warningText}>{errorText}</Text>
           </View>
         ) : null}
-        <SignInAgain shown={isLoginRequired(errorText) || errorText === SESSION_EXPIRED_HINT} />
+        <SignInAgain shown={sessionRejected} />
 
         {dashboardCardRows(figures).map((row) => (
           <View key={row[0].title} style={styles.row}>

@@ -49,17 +49,18 @@ export type ApiErrorKind =
   /** A success without a JSON document where one was needed. */
   | 'not-json';
 
+/** No status is no answer; a 401 is a rejected session; any other status the server's failure. */
+function defaultKind(status: number | undefined): ApiErrorKind {
+  if (status === undefined) return 'network';
+  return status === 401 ? 'auth' : 'http';
+}
+
 export class ApiError extends Error {
   readonly status?: number;
   readonly url?: string;
   readonly kind: ApiErrorKind;
 
-  constructor(
-    message: string,
-    status?: number,
-    url?: string,
-    kind: ApiErrorKind = status === undefined ? 'network' : 'http',
-  ) {
+  constructor(message: string, status?: number, url?: string, kind: ApiErrorKind = defaultKind(status)) {
     super(message);
     this.name = 'ApiError';
     this.status = status;

@@ -105,6 +105,35 @@ describe('lint rules', () => {
     expect(await ruleIds('services/platform/secureStore.ts', code)).not.toContain('no-restricted-imports');
   });
 
+  const importing = (from: string) => `import * as probe from '${from}';\nexport default probe;\n`;
+
+  test.each([
+    ['services/probe.ts', '../setup/signIn'],
+    ['services/server/probe.ts', '../../ui/alert'],
+    ['ui/probe.tsx', '../decisions/decision'],
+    ['ui/probe.tsx', '../services/secureSettings'],
+    ['ui/probe.tsx', '../services/server/api'],
+    ['ui/probe.tsx', '../services/platform/secureStore'],
+    ['chat/probe.ts', '../decisions/webLogin'],
+    ['dashboard/probe.ts', '../decisions/DecisionNotice'],
+    ['setup/probe.ts', '../chat/texts'],
+    ['setup/probe.ts', '../routes/login'],
+  ])('%s may not import %s', async (file, from) => {
+    expect(await ruleIds(file, importing(from))).toContain('import/no-restricted-paths');
+  });
+
+  test.each([
+    ['routes/probe.tsx', '../chat/texts'],
+    ['chat/probe.ts', '../ui/alert'],
+    ['setup/probe.ts', '../services/assistantDefaults'],
+    ['ui/probe.tsx', '../services/valueRules'],
+    ['ui/hooks/probe.ts', '../../services/server/apiError'],
+    ['ui/hooks/probe.ts', '../../services/platform/screenCapture'],
+    ['chat/__tests__/probe.test.ts', '../../decisions/webLogin'],
+  ])('%s may import %s', async (file, from) => {
+    expect(await ruleIds(file, importing(from))).not.toContain('import/no-restricted-paths');
+  });
+
   test('a log call in a screen is an error', async () => {
     expect(await ruleIds('routes/probe.tsx', "export function probe() {\n  console.log('x');\n}\n")).toContain(
       'no-console',

@@ -1,4 +1,4 @@
-import { actionStatus } from '../decisions/actionRecord';
+import { actionStatus } from '../services/server/decisionViews';
 import { getToken } from '../services/secureSettings';
 import { fetchAction, fetchProjects, fetchProjectSummary, fetchRelease } from '../services/server/controlServer';
 import { type ProjectSummary, type ReleaseSummary } from '../services/server/chatViews';

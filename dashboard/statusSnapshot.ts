@@ -1,5 +1,5 @@
 // What the dashboard shows around its cards.
-import { ApiError, isApiFailure } from '../services/server/api';
+import { ApiError, isApiFailure } from '../services/server/apiError';
 import { fetchVentrelStatus } from '../services/server/controlServer';
 import type { StatusFigures } from '../services/server/ventrelStatus';
 import { isNonEmpty, localDateTime } from '../services/valueRules';

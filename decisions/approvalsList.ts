@@ -1,6 +1,6 @@
 // The approvals tab: which records it shows and how a card reads.
-import { type ActionRecord, isProposed } from './actionRecord';
 import { ROUTES } from '../services/appRoutes';
+import { type ActionRecord, isProposed } from '../services/server/decisionViews';
 import { encodeComponent, isNonEmpty, isPresent, localDateTime, textOf } from '../services/valueRules';
 import { firstOneLine, oneLineText } from '../ui/serverText';
 

@@ -1,5 +1,5 @@
 // Rules shared by the screens that record a decision.
-import { ApiError, type ApiErrorKind } from '../services/server/api';
+import { ApiError, type ApiErrorKind } from '../services/server/apiError';
 import type { Scalar } from '../services/server/decisionViews';
 import { firstNonEmpty, textOf } from '../services/valueRules';
 

@@ -1,7 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { isApiFailure } from '../services/server/api';
+import { isApiFailure } from '../services/server/apiError';
 import { getOrCreateDeviceId, isCurrentServer, promptBiometric, type ServerTicket } from '../services/secureSettings';
 import { errorText } from '../services/valueRules';
 import { useLatest } from '../ui/hooks/useLatest';

@@ -1,6 +1,5 @@
 // The generic action approval screen's rules.
-import type { ActionDecision, LogEntry } from '../services/server/decisionViews';
-import type { ActionRecord } from './actionRecord';
+import type { ActionDecision, ActionRecord, LogEntry } from '../services/server/decisionViews';
 import { type RouteParam, singleParam } from '../services/routeParams';
 import { isNonEmpty, toNumber } from '../services/valueRules';
 import { escapeHidden, firstOneLine, NOT_GIVEN, visibleText } from '../ui/serverText';

@@ -3,7 +3,7 @@ import { useCallback, useRef } from 'react';
 import { fetchProposedActions } from '../services/server/controlServer';
 import { useOpenScreen } from '../ui/hooks/useOpenScreen';
 import { useReloadOnFocus, useRemoteData } from '../ui/hooks/useRemoteData';
-import type { ActionRecord } from './actionRecord';
+import type { ActionRecord } from '../services/server/decisionViews';
 import { genericActionRoute, keepUnchanged, proposedActions } from './approvalsList';
 
 const NO_ACTIONS: ActionRecord[] = [];

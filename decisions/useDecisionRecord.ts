@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isApiFailure } from '../services/server/api';
+import { isApiFailure } from '../services/server/apiError';
 import { currentServer, type ServerTicket } from '../services/secureSettings';
 import { errorText } from '../services/valueRules';
 import { useLatest } from '../ui/hooks/useLatest';

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { ROUTES } from '../services/appRoutes';
-import { isApiFailure } from '../services/server/api';
+import { isApiFailure } from '../services/server/apiError';
 import { approveWebLogin, lookupWebLogin } from '../services/server/controlServer';
 import type { WebLoginRequest } from '../services/server/decisionViews';
 import { currentServer, getToken, type ServerTicket } from '../services/secureSettings';

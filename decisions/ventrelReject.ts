@@ -1,4 +1,4 @@
-import { isApiFailure } from '../services/server/api';
+import { isApiFailure } from '../services/server/apiError';
 import { rejectVentrelAction, rejectVentrelActionMobile } from '../services/server/controlServer';
 import type { VentrelTimeline } from '../services/server/decisionViews';
 import { failureMessage } from '../services/valueRules';

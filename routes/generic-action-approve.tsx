@@ -2,7 +2,6 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isProposed } from '../decisions/actionRecord';
 import { DecisionControls } from '../decisions/DecisionControls';
 import {
   approveActionMobile,
@@ -23,6 +22,7 @@ import {
   requiresConfirmation,
 } from '../decisions/genericAction';
 import { useActionDecision } from '../decisions/useActionDecision';
+import { isProposed } from '../services/server/decisionViews';
 import type { RouteParam } from '../services/routeParams';
 import { isPresent, localDateTime, textOf } from '../services/valueRules';
 import { showAlert } from '../ui/alert';

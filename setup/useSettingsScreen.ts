@@ -2,8 +2,8 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { DEFAULT_ASSISTANT_NAME, DEFAULT_VOICE_ACCENT } from '../chat/texts';
 import { ROUTES } from '../services/appRoutes';
+import { DEFAULT_ASSISTANT_NAME, DEFAULT_VOICE_ACCENT } from '../services/assistantDefaults';
 import { defaultSiteUrl } from '../services/platform/buildConfig';
 import { getApiBase, getCurrentApiBase } from '../services/server/api';
 import { isHttpUrl, isServerChange, normalizeUrl } from '../services/server/serverAddress';

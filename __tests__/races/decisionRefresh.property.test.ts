@@ -4,7 +4,7 @@ import * as expoRouter from 'expo-router';
 import * as fc from 'fast-check';
 
 import { useActionDecision } from '../../decisions/useActionDecision';
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeSecureStore } from '../../test/fakes';
 

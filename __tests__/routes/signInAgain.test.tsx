@@ -3,7 +3,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { SESSION_EXPIRED_HINT } from '../../dashboard/statusSnapshot';
 import { SESSION_EXPIRED } from '../../decisions/webLogin';
-import { ApiError, LOGIN_REQUIRED } from '../../services/server/api';
+import { LOGIN_REQUIRED } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import * as server from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeSecureStore } from '../../test/fakes';

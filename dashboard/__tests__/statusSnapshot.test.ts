@@ -1,5 +1,5 @@
 import { readStatusSnapshot } from '../../services/server/ventrelStatus';
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import * as server from '../../services/server/controlServer';
 import { loadStatusSnapshot, metricsInitializing, SESSION_EXPIRED_HINT, updatedLine } from '../statusSnapshot';
 

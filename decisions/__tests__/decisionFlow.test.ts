@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as expoRouter from 'expo-router';
 
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeBiometrics, fakeSecureStore } from '../../test/fakes';
 import { type Decision, useDecisionFlow, useGoBack } from '../decisionFlow';

@@ -1,11 +1,5 @@
-import {
-  ANSWER_NOT_JSON,
-  API_BASE_MISSING,
-  ApiError,
-  isApiFailure,
-  LOGIN_REQUIRED,
-  SERVER_CHANGED,
-} from '../../services/server/api';
+import { ANSWER_NOT_JSON, API_BASE_MISSING, LOGIN_REQUIRED, SERVER_CHANGED } from '../../services/server/api';
+import { ApiError, isApiFailure } from '../../services/server/apiError';
 import * as server from '../../services/server/controlServer';
 import { parseVentrelTimeline } from '../../services/server/decisionViews';
 import { STORE_KEYS } from '../../services/secureSettings';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as expoRouter from 'expo-router';
 
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import { switchServer } from '../../services/secureSettings';
 import { flushPromises } from '../../test/timers';
 import { useActionDecision } from '../useActionDecision';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { ActionRecord } from '../../decisions/actionRecord';
+import type { ActionRecord } from '../../services/server/decisionViews';
 import { ApprovalCard } from '../../decisions/ApprovalCard';
 import { cardKey, cardsPerScreen } from '../../decisions/approvalsList';
 import { DecisionNotice } from '../../decisions/DecisionNotice';

@@ -48,6 +48,15 @@ export function parseActionRecord(answer: unknown): ActionRecord | null {
   };
 }
 
+/** The status lower-cased, empty text when absent. */
+export function actionStatus(record: ActionRecord | null | undefined): string {
+  return textOf(record?.status).toLowerCase();
+}
+
+export function isProposed(record: ActionRecord | null | undefined): boolean {
+  return actionStatus(record) === 'proposed';
+}
+
 /** A list answer; any other answer counts as an empty list. */
 export function parseActionList(answer: unknown): ActionRecord[] {
   return Array.isArray(answer) ? answer.flatMap((item) => parseActionRecord(item) ?? []) : [];

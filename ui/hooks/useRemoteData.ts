@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { isApiFailure } from '../../services/server/api';
+import { isApiFailure } from '../../services/server/apiError';
 import { errorText } from '../../services/valueRules';
 
 export type RemoteData<T> = {

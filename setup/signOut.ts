@@ -1,6 +1,7 @@
+// Ending or locking the session from any screen's header.
 import { ROUTES } from '../services/appRoutes';
 import { endSession } from '../services/secureSettings';
-import { showAlert } from './alert';
+import { showAlert } from '../ui/alert';
 
 type Navigator = { replace: (route: typeof ROUTES.login) => void };
 

@@ -1,6 +1,6 @@
 // Rules shared by the screens that record a decision.
 import { ApiError, type ApiErrorKind } from '../services/server/apiError';
-import type { Scalar } from '../services/server/decisionViews';
+import type { Scalar } from '../services/server/memberReaders';
 import { firstNonEmpty, textOf } from '../services/valueRules';
 
 export const MISSING_ACTION_ID = 'Missing action id.';

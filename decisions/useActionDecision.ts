@@ -3,7 +3,8 @@ import { useCallback } from 'react';
 import { ROUTES } from '../services/appRoutes';
 import { isPositiveInteger } from '../services/valueRules';
 import { actionPathId, MISSING_ACTION_ID } from './decision';
-import { useDecisionFlow, useGoBack } from './decisionFlow';
+import { useGoBack } from '../ui/hooks/useGoBack';
+import { useDecisionFlow } from './useDecisionFlow';
 import { useDecisionRecord } from './useDecisionRecord';
 
 /**
@@ -37,8 +38,17 @@ export function useActionDecision<V>(actionId: number, load: (path: string) => P
   };
 
   // Only a record this visit loaded, and that the last load confirmed, can be decided on.
-  const current = record.view !== null && record.error === '' && !record.loading;
+  const recordConfirmed = record.view !== null && record.error === '' && !record.loading;
   // The flow's own line, else the load's error; the sign-in offer follows the line shown.
   const sessionRejected = flow.message !== '' ? flow.sessionRejected : record.sessionRejected;
-  return { path, record, flow, refresh, goBack, current, message: flow.message || record.error, sessionRejected };
+  return {
+    path,
+    record,
+    flow,
+    refresh,
+    goBack,
+    recordConfirmed,
+    message: flow.message || record.error,
+    sessionRejected,
+  };
 }

@@ -2,7 +2,8 @@ import { useCallback, useRef } from 'react';
 
 import { fetchProposedActions } from '../services/server/controlServer';
 import { useOpenScreen } from '../ui/hooks/useOpenScreen';
-import { useReloadOnFocus, useRemoteData } from '../ui/hooks/useRemoteData';
+import { useReloadOnFocus } from '../ui/hooks/useReloadOnFocus';
+import { useRemoteData } from '../ui/hooks/useRemoteData';
 import type { ActionRecord } from '../services/server/decisionViews';
 import { genericActionRoute, keepUnchanged, proposedActions } from './approvalsList';
 

@@ -7,7 +7,8 @@ import { approveWebLogin, lookupWebLogin } from '../services/server/controlServe
 import type { WebLoginRequest } from '../services/server/decisionViews';
 import { currentServer, getToken, type ServerTicket } from '../services/secureSettings';
 import { errorText } from '../services/valueRules';
-import { useDecisionFlow, useGoBack } from './decisionFlow';
+import { useGoBack } from '../ui/hooks/useGoBack';
+import { useDecisionFlow } from './useDecisionFlow';
 import {
   CODE_CHANGED,
   CODE_LENGTH,

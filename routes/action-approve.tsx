@@ -49,7 +49,7 @@ export default function ActionApproveScreen() {
 }
 
 function VentrelDecision({ actionId, params }: { actionId: number; params: VentrelParams }) {
-  const { path, record, flow, refresh, goBack, current, message, sessionRejected } = useActionDecision(
+  const { path, record, flow, refresh, goBack, recordConfirmed, message, sessionRejected } = useActionDecision(
     actionId,
     fetchVentrelTimeline,
   );
@@ -99,7 +99,7 @@ function VentrelDecision({ actionId, params }: { actionId: number; params: Ventr
     ]);
   };
 
-  const decisionDisabled = !current || !isVentrelDecidable(answer) || busy || flow.closing;
+  const decisionDisabled = !recordConfirmed || !isVentrelDecidable(answer) || busy || flow.closing;
 
   return (
     <ScrollPage

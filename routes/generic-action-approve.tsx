@@ -53,7 +53,7 @@ function GenericDecision({ actionId }: { actionId: number }) {
     flow,
     refresh,
     goBack,
-    current,
+    recordConfirmed,
     message,
     sessionRejected,
   } = useActionDecision(actionId, loadAction);
@@ -96,7 +96,7 @@ function GenericDecision({ actionId }: { actionId: number }) {
   };
 
   // A record the last load failed to refresh is no longer confirmed: shown, not decided on.
-  const decisionDisabled = !proposed || !current || busy || flow.closing;
+  const decisionDisabled = !proposed || !recordConfirmed || busy || flow.closing;
   // Off only while busy or loading: full opacity; a record that cannot be decided on is dimmed.
   const dimmedOpacity = proposed && loaded.error === '' ? 1 : 0.55;
 

@@ -30,8 +30,8 @@ afterEach(() => {
 
 /** The action screens' rule: a proposed record this visit confirmed, no decision running or recorded. */
 function offered(shown: ReturnType<typeof useActionDecision<{ status: string }>>): boolean {
-  const { current, record, flow } = shown;
-  return current && record.view?.status === 'proposed' && !flow.busy && !flow.closing;
+  const { recordConfirmed, record, flow } = shown;
+  return recordConfirmed && record.view?.status === 'proposed' && !flow.busy && !flow.closing;
 }
 
 test('a decision and a Refresh: the decision is never offered again on the record from before it', async () => {

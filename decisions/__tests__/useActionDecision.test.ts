@@ -23,7 +23,7 @@ test.each([0, NaN, 2.5, -3])('id %p: "Missing action id.", nothing loaded, Refre
   const { result } = await mount(id, load);
   expect(result.current).toMatchObject({
     message: 'Missing action id.',
-    current: false,
+    recordConfirmed: false,
     record: { view: null, error: '', loading: false },
   });
   act(() => result.current.flow.setMessage('Approval failed.'));
@@ -42,7 +42,7 @@ test.each([
   const { result } = renderHook(() => useActionDecision(12, load));
   expect(result.current).toMatchObject({
     message: '',
-    current: false,
+    recordConfirmed: false,
     record: { view: null, error: '', loading: true },
   });
   await flushPromises();
@@ -50,16 +50,16 @@ test.each([
   expect(result.current).toMatchObject({
     path: '12',
     message: '',
-    current: true,
+    recordConfirmed: true,
     record: { view: { status: 'proposed' } },
   });
   if (failure) load.mockRejectedValueOnce(failure);
   act(() => result.current.flow.setMessage('Fingerprint/Face ID was not completed.'));
   act(() => result.current.refresh());
-  expect(result.current).toMatchObject({ message: 'Fingerprint/Face ID was not completed.', current: false });
+  expect(result.current).toMatchObject({ message: 'Fingerprint/Face ID was not completed.', recordConfirmed: false });
   await flushPromises();
   expect(load).toHaveBeenCalledTimes(2);
-  expect(result.current).toMatchObject({ message: after, current: failure === null });
+  expect(result.current).toMatchObject({ message: after, recordConfirmed: failure === null });
 });
 
 test.each([
@@ -74,7 +74,7 @@ test.each([
   });
   expect(result.current).toMatchObject({
     message: text,
-    current: false,
+    recordConfirmed: false,
     record: { view: { status: 'proposed' }, error: text },
   });
 });

@@ -53,7 +53,7 @@ export function normalizePath(path: string): string {
 }
 
 /** The answer of `rule` for the last input, worked out again only when the input changes. */
-function lastAnswer<T>(rule: (input: string) => T): (input: string) => T {
+function oneEntryCache<T>(rule: (input: string) => T): (input: string) => T {
   let last: { input: string; answer: T } | undefined;
   return (input) => {
     // Stryker disable next-line ConditionalExpression: a cache; working the answer out again gives the same
@@ -63,7 +63,7 @@ function lastAnswer<T>(rule: (input: string) => T): (input: string) => T {
 }
 
 // The base is read anew for every request but rarely changes: its rule is worked out once per base.
-export const shouldUseApiFallback = lastAnswer(fallbackFor);
+export const shouldUseApiFallback = oneEntryCache(fallbackFor);
 
 function fallbackFor(base: string): boolean {
   let url: URL;
@@ -217,8 +217,8 @@ export function sanitizeErrorText(value: unknown): string {
 }
 
 // One cache each: a request looks at both, so a shared one-entry cache would lose its entry every time.
-const defaultBase = lastAnswer(normalizeBase);
-const overrideBase = lastAnswer(normalizeBase);
+const defaultBase = oneEntryCache(normalizeBase);
+const overrideBase = oneEntryCache(normalizeBase);
 
 export function getApiBase(): string {
   return defaultBase(defaultSiteUrl());

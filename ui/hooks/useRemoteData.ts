@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { isApiFailure } from '../../services/server/apiError';
@@ -85,13 +84,4 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
 
   // Stryker restore ArrayDeclaration
   return { data, loading, ...failed, reload };
-}
-
-/** Loads again each time the screen gains focus (its first focus included). */
-export function useReloadOnFocus(reload: () => Promise<void>): void {
-  useFocusEffect(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
-  );
 }

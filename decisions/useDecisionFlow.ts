@@ -112,12 +112,3 @@ export function useDecisionFlow({ leaveTo, reload, initialMessage = '', confirme
 
   return { decide, run, busy, closing, ...status, setMessage };
 }
-
-/** "Back": the previous screen, or the given route when the screen was opened directly. */
-export function useGoBack(fallback: Href): () => void {
-  const router = useRouter();
-  return useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace(fallback);
-  }, [router, fallback]);
-}

@@ -1,22 +1,16 @@
 import { Button } from '../ui/Button';
 import { SignInAgain } from '../ui/SignInAgain';
 import { StatusLine } from '../ui/StatusLine';
+import type { ActionDecisionControls } from './useActionDecision';
 
-type Props = {
+type Props = ActionDecisionControls & {
   /** "Reject" or "Cancel with fingerprint": the decision that declines the action. */
   declineLabel: string;
   approve: () => void;
   decline: () => void;
   /** Decisions wait for a record the server confirmed in this visit. */
   decisionDisabled: boolean;
-  busy: boolean;
-  loading: boolean;
-  refresh: () => void;
-  goBack: () => void;
-  message: string;
   success: boolean;
-  /** The message is a rejected session's: sign-in is offered beside it. */
-  sessionRejected: boolean;
   dimmedOpacity?: number;
 };
 

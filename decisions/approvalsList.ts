@@ -1,7 +1,8 @@
 // The approvals tab: which records it shows and how a card reads.
 import { ROUTES } from '../services/appRoutes';
 import { type ActionRecord, isProposed } from '../services/server/decisionViews';
-import { encodeComponent, isNonEmpty, isPresent, localDateTime, textOf } from '../services/valueRules';
+import { encodeComponent, isNonEmpty, localDateTime } from '../services/valueRules';
+import { entryKey } from '../ui/entries';
 import { firstOneLine, oneLineText } from '../ui/serverText';
 
 /** The server is asked for proposed actions only; the list filters again. */
@@ -34,7 +35,7 @@ export function genericActionRoute(id: ActionRecord['id']): string {
 }
 
 export function cardKey(record: ActionRecord, index: number): string {
-  return isPresent(record.id) ? `id:${textOf(record.id)}` : `at:${index}`;
+  return entryKey(record.id, index);
 }
 
 /**

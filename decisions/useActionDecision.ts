@@ -2,10 +2,22 @@ import { useCallback } from 'react';
 
 import { ROUTES } from '../services/appRoutes';
 import { isPositiveInteger } from '../services/valueRules';
-import { actionPathId, MISSING_ACTION_ID } from './decision';
 import { useGoBack } from '../ui/hooks/useGoBack';
+import { actionPathId, MISSING_ACTION_ID } from './decision';
 import { useDecisionFlow } from './useDecisionFlow';
 import { useDecisionRecord } from './useDecisionRecord';
+
+/** What the decision controls under an action show and do, from the record and the flow. */
+export type ActionDecisionControls = {
+  busy: boolean;
+  loading: boolean;
+  refresh: () => void;
+  goBack: () => void;
+  /** The flow's own line, else the load's error. */
+  message: string;
+  /** The line shown is a rejected session's: sign-in is offered beside it. */
+  sessionRejected: boolean;
+};
 
 /**
  * What the two action screens share: the record loaded for the id (none for a missing id, which
@@ -39,16 +51,14 @@ export function useActionDecision<V>(actionId: number, load: (path: string) => P
 
   // Only a record this visit loaded, and that the last load confirmed, can be decided on.
   const recordConfirmed = record.view !== null && record.error === '' && !record.loading;
-  // The flow's own line, else the load's error; the sign-in offer follows the line shown.
-  const sessionRejected = flow.message !== '' ? flow.sessionRejected : record.sessionRejected;
-  return {
-    path,
-    record,
-    flow,
+  const controls: ActionDecisionControls = {
+    busy: flow.busy,
+    loading: record.loading,
     refresh,
     goBack,
-    recordConfirmed,
     message: flow.message || record.error,
-    sessionRejected,
+    // The sign-in offer follows the line shown.
+    sessionRejected: flow.message !== '' ? flow.sessionRejected : record.sessionRejected,
   };
+  return { path, record, flow, recordConfirmed, controls };
 }

@@ -72,7 +72,7 @@ test('a decision and a Refresh: the decision is never offered again on the recor
         void s.schedule(Promise.resolve(next)).then(() => {
           // Both taps of one frame see the same screen.
           const shown = result.current;
-          if (next !== 'approve' && !shown.flow.busy) shown.refresh();
+          if (next !== 'approve' && !shown.flow.busy) shown.controls.refresh();
           if (next !== 'refresh') approve(shown);
         });
       }

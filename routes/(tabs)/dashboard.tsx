@@ -15,6 +15,8 @@ import { Screen } from '../../ui/Screen';
 import { SignInAgain } from '../../ui/SignInAgain';
 
 const amber = { border: 'rgba(245, 158, 11, 0.35)', background: 'rgba(245, 158, 11, 0.12)' };
+/** The shortcut and the warning: a tinted card around a title and a line. */
+const tintedCard = { borderWidth: 1, borderRadius: 16, padding: 16, gap: 6 } as const;
 
 export default function Dashboard() {
   const { figures, refreshing, errorText, sessionRejected, load, updated, openWebLogin } = useDashboardScreen();
@@ -69,24 +71,10 @@ export default function Dashboard() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, paddingBottom: 32 },
-  shortcut: {
-    borderColor: colors.accentBorder,
-    backgroundColor: colors.accentBg,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-    gap: 6,
-  },
+  shortcut: { ...tintedCard, borderColor: colors.accentBorder, backgroundColor: colors.accentBg },
   shortcutTitle: { color: colors.text, fontSize: 17, fontWeight: '700' },
   shortcutText: { color: colors.subtext, fontSize: 13 },
-  warning: {
-    borderColor: amber.border,
-    backgroundColor: amber.background,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-    gap: 6,
-  },
+  warning: { ...tintedCard, borderColor: amber.border, backgroundColor: amber.background },
   warningTitle: { color: tones.amber, fontSize: 15, fontWeight: '700' },
   warningText: { color: colors.text, fontSize: 13 },
   row: { flexDirection: 'row', gap: 12 },

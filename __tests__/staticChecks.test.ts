@@ -3,6 +3,8 @@ import { ESLint } from 'eslint';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { APP_ROUTE_PATHS } from '../services/appRoutes';
+
 const ROOT = path.resolve(__dirname, '..');
 const APP_FOLDERS = ['routes', 'services', 'ui', 'chat', 'decisions', 'dashboard', 'users', 'setup'];
 
@@ -21,6 +23,22 @@ const sources = APP_FOLDERS.flatMap(appFiles).map((file) => ({
 const filesMatching = (pattern: RegExp, except: string[] = []) =>
   sources.filter(({ file, text }) => pattern.test(text) && !except.includes(file)).map(({ file }) => file);
 
+// The server's own paths ("/users", "/chat") live in services/server and name no screen.
+const ROUTES_MODULE = 'services/appRoutes.ts';
+const SERVER_PATHS = 'services/server/';
+const NAVIGATION_WITH_LITERAL =
+  /\b(?:replace|push|navigate|dismissTo)\(\s*(['"`])(\/[^'"`]*)\1|\bhref=\{?\s*(['"`])(\/[^'"`]*)\3/g;
+const PATH_LITERAL = /['"`](\/[^'"`?#$\s]*)/g;
+
+/** The screen routes a source spells out itself: a quoted path of a screen, or any path handed to navigation. */
+function routeLiterals(text: string): string[] {
+  const screens = [...text.matchAll(PATH_LITERAL)]
+    .map((match) => match[1])
+    .filter((route) => route !== '/' && APP_ROUTE_PATHS.has(route));
+  const navigated = [...text.matchAll(NAVIGATION_WITH_LITERAL)].map((match) => match[2] ?? match[4]);
+  return [...new Set([...screens, ...navigated])];
+}
+
 describe('app code', () => {
   test('reads the app folders', () => {
     expect(sources.map(({ file }) => file)).toEqual(
@@ -30,6 +48,26 @@ describe('app code', () => {
 
   test('writes no log', () => {
     expect(filesMatching(/\bconsole\s*[.[]/)).toEqual([]);
+  });
+
+  test.each([
+    ["router.replace('/login');", ['/login']],
+    ['<Redirect href="/login" />', ['/login']],
+    ['openScreen(`/generic-action-approve?id=${id}`);', ['/generic-action-approve']],
+    ["const home = '/(tabs)/dashboard';", ['/(tabs)/dashboard']],
+    ["router.replace('/');", ['/']],
+    ['router.replace(ROUTES.login);', []],
+    ["text.split('/');", []],
+    ["apiFetch('/auth/me');", []],
+  ])('finds the screen routes spelled out in %s', (source, found) => {
+    expect(routeLiterals(source)).toEqual(found);
+  });
+
+  test('names screens only through the routes module', () => {
+    const spelled = sources
+      .filter(({ file }) => file !== ROUTES_MODULE && !file.startsWith(SERVER_PATHS))
+      .flatMap(({ file, text }) => routeLiterals(text).map((route) => `${file}: ${route}`));
+    expect(spelled).toEqual([]);
   });
 
   test('keeps everything on the phone in the secure store', () => {
@@ -65,6 +103,35 @@ describe('lint rules', () => {
   test('the wrapper of a native module may import it', async () => {
     const code = "import * as SecureStore from 'expo-secure-store';\nexport const probe = SecureStore;\n";
     expect(await ruleIds('services/platform/secureStore.ts', code)).not.toContain('no-restricted-imports');
+  });
+
+  const importing = (from: string) => `import * as probe from '${from}';\nexport default probe;\n`;
+
+  test.each([
+    ['services/probe.ts', '../setup/signIn'],
+    ['services/server/probe.ts', '../../ui/alert'],
+    ['ui/probe.tsx', '../decisions/decision'],
+    ['ui/probe.tsx', '../services/secureSettings'],
+    ['ui/probe.tsx', '../services/server/api'],
+    ['ui/probe.tsx', '../services/platform/secureStore'],
+    ['chat/probe.ts', '../decisions/webLogin'],
+    ['dashboard/probe.ts', '../decisions/DecisionNotice'],
+    ['setup/probe.ts', '../chat/texts'],
+    ['setup/probe.ts', '../routes/login'],
+  ])('%s may not import %s', async (file, from) => {
+    expect(await ruleIds(file, importing(from))).toContain('import/no-restricted-paths');
+  });
+
+  test.each([
+    ['routes/probe.tsx', '../chat/texts'],
+    ['chat/probe.ts', '../ui/alert'],
+    ['setup/probe.ts', '../services/assistantDefaults'],
+    ['ui/probe.tsx', '../services/valueRules'],
+    ['ui/hooks/probe.ts', '../../services/server/apiError'],
+    ['ui/hooks/probe.ts', '../../services/platform/screenCapture'],
+    ['chat/__tests__/probe.test.ts', '../../decisions/webLogin'],
+  ])('%s may import %s', async (file, from) => {
+    expect(await ruleIds(file, importing(from))).not.toContain('import/no-restricted-paths');
   });
 
   test('a log call in a screen is an error', async () => {

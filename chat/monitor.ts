@@ -1,4 +1,4 @@
-import { actionStatus } from '../decisions/actionRecord';
+import { actionStatus } from '../services/server/decisionViews';
 import { getToken } from '../services/secureSettings';
 import { fetchAction, fetchProjects, fetchProjectSummary, fetchRelease } from '../services/server/controlServer';
 import { type ProjectSummary, type ReleaseSummary } from '../services/server/chatViews';
@@ -118,7 +118,7 @@ export type MonitorContext = {
   current: () => TrackedActions;
   update: (key: string, fields: Partial<TrackedAction>) => void;
   /** Counts the times the key was queued, so a report is written only to the entry it was made for. */
-  queued: (key: string) => number;
+  timesQueued: (key: string) => number;
   appendAssistantMessage: (text: string) => void;
   /** Keys whose terminal report has begun; shared by every run, so none is begun twice. */
   reporting: Set<string>;
@@ -128,7 +128,7 @@ export type MonitorRun = { stopped: boolean };
 
 async function terminalReport(context: MonitorContext, key: string, entry: JsonObject, status: string): Promise<void> {
   context.reporting.add(key);
-  const queued = context.queued(key);
+  const queuedBefore = context.timesQueued(key);
   try {
     let report = '';
     if (status === 'success' && textOf(entry.entityType).toLowerCase() === 'release' && isNonEmpty(entry.releaseId)) {
@@ -139,7 +139,7 @@ async function terminalReport(context: MonitorContext, key: string, entry: JsonO
     }
     if (report !== '') context.appendAssistantMessage(report);
     // Queued again meanwhile: the new entry is followed from its start.
-    if (context.queued(key) === queued) context.update(key, { terminalNotified: true, lastStatus: status });
+    if (context.timesQueued(key) === queuedBefore) context.update(key, { terminalNotified: true, lastStatus: status });
   } finally {
     context.reporting.delete(key);
   }

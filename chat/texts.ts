@@ -1,8 +1,5 @@
 // The chat screen's own sentences, built from the assistant name and the selected area.
 
-export const DEFAULT_ASSISTANT_NAME = 'Orvane';
-export const DEFAULT_VOICE_ACCENT = 'default';
-
 /** The area key with its first letter in upper case ("general" gives "General", not the label). */
 export function areaTitle(key: string): string {
   return key.charAt(0).toUpperCase() + key.slice(1);

@@ -1,8 +1,9 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
+import { DEFAULT_ASSISTANT_NAME, DEFAULT_VOICE_ACCENT } from '../services/assistantDefaults';
 import { getAssistantName, getVoiceAccent } from '../services/secureSettings';
-import { DEFAULT_ASSISTANT_NAME, DEFAULT_VOICE_ACCENT, storedOr } from './texts';
+import { storedOr } from './texts';
 
 /** The assistant name and voice accent, read again when the screen is created and on every focus. */
 export function useAssistantSettings() {

@@ -53,7 +53,7 @@ export function useChatState() {
     [setTrackedActions, queuedTimes],
   );
   // Stryker disable next-line ArrayDeclaration: the dependencies never change, so any list behaves alike
-  const queued = useCallback((key: string) => queuedTimes.get(key) ?? 0, [queuedTimes]);
+  const timesQueued = useCallback((key: string) => queuedTimes.get(key) ?? 0, [queuedTimes]);
 
   const updateTrackedAction = useCallback(
     (key: string, fields: Partial<TrackedAction>) => {
@@ -128,7 +128,7 @@ export function useChatState() {
     trackedActions,
     currentTrackedActions,
     trackAction,
-    queued,
+    timesQueued,
     updateTrackedAction,
     loaded,
   };

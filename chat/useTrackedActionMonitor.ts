@@ -9,7 +9,7 @@ export type MonitoredChat = {
   trackedActions: TrackedActions;
   currentTrackedActions: () => TrackedActions;
   updateTrackedAction: (key: string, fields: Partial<TrackedAction>) => void;
-  queued: (key: string) => number;
+  timesQueued: (key: string) => number;
 };
 
 /**
@@ -27,7 +27,7 @@ export function useTrackedActionMonitor(chat: MonitoredChat, appendAssistantMess
     const context: MonitorContext = {
       current: () => latest.current.chat.currentTrackedActions(),
       update: (key, fields) => latest.current.chat.updateTrackedAction(key, fields),
-      queued: (key) => latest.current.chat.queued(key),
+      timesQueued: (key) => latest.current.chat.timesQueued(key),
       appendAssistantMessage: (text) => latest.current.appendAssistantMessage(text),
       reporting,
     };

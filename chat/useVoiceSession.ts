@@ -24,7 +24,7 @@ import {
   restartDelay,
   speaksReply,
   UNAVAILABLE,
-  voice,
+  nextVoiceState,
   voiceMode,
   type VoiceEvent,
   type VoiceState,
@@ -56,7 +56,7 @@ function createVoiceStore() {
       };
     },
     dispatch(event: VoiceEvent): VoiceState {
-      const next = voice(state, event);
+      const next = nextVoiceState(state, event);
       // Stryker disable next-line ConditionalExpression: an unchanged state has no alert, and React skips the same snapshot
       if (next === state) return state;
       state = next;

@@ -1,7 +1,7 @@
+import { DEFAULT_ASSISTANT_NAME } from '../services/assistantDefaults';
 import type { RecognitionSettings } from '../services/platform/speech';
 import { textOf } from '../services/valueRules';
 import type { ChatMessage } from './model';
-import { DEFAULT_ASSISTANT_NAME } from './texts';
 
 /** What a transcript says once checked for the wake word. */
 export type VoiceCommand = { accepted: boolean; command: string; transcript: string };

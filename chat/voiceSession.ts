@@ -146,7 +146,7 @@ function next(state: VoiceState, event: VoiceEvent): VoiceState {
 }
 
 /** The voice session's next state; every event clears the alert of the one before. An event that changes nothing gives the same state. */
-export function voice(previous: VoiceState, event: VoiceEvent): VoiceState {
+export function nextVoiceState(previous: VoiceState, event: VoiceEvent): VoiceState {
   const state = next({ ...previous, alert: null }, event);
   const keys = Object.keys(state) as (keyof VoiceState)[];
   return keys.every((key) => state[key] === previous[key]) ? previous : state;

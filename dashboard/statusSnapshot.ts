@@ -1,5 +1,5 @@
 // What the dashboard shows around its cards.
-import { isApiFailure } from '../services/server/api';
+import { ApiError, isApiFailure } from '../services/server/apiError';
 import { fetchVentrelStatus } from '../services/server/controlServer';
 import type { StatusFigures } from '../services/server/ventrelStatus';
 import { isNonEmpty, localDateTime } from '../services/valueRules';
@@ -18,12 +18,13 @@ export function metricsInitializing(figures: StatusFigures): boolean {
   return figures.cpuUsedPct === undefined && figures.memUsedPct === undefined && figures.totalSeen === undefined;
 }
 
-/** The snapshot; a rejected session fails with the sign-in hint, which the warning card shows. */
+/** The snapshot; a rejected session fails with the sign-in hint, which the warning card shows, and keeps its kind. */
 export async function loadStatusSnapshot(): Promise<StatusFigures> {
   try {
     return await fetchVentrelStatus();
   } catch (failure) {
-    throw isApiFailure(failure, 'auth') ? new Error(SESSION_EXPIRED_HINT) : failure;
+    if (!isApiFailure(failure, 'auth')) throw failure;
+    throw new ApiError(SESSION_EXPIRED_HINT, failure.status, failure.url, 'auth');
   }
 }
 

@@ -13,10 +13,11 @@ export function useDashboardScreen() {
     data: figures,
     loading: refreshing,
     error: errorText,
+    sessionRejected,
     reload,
   } = useRemoteData(loadStatusSnapshot, snapshotOptions);
   const load = () => void reload();
   const openWebLogin = () => openScreen(ROUTES.approveWeb);
 
-  return { figures, refreshing, errorText, load, updated: updatedLine(figures.ts), openWebLogin };
+  return { figures, refreshing, errorText, sessionRejected, load, updated: updatedLine(figures.ts), openWebLogin };
 }

@@ -5,7 +5,7 @@ import { isNonEmpty } from '../services/valueRules';
 import { colors, tones } from '../ui/colors';
 import { monoFont } from '../ui/LabeledValue';
 import { Pill } from '../ui/Pill';
-import type { ActionRecord } from './actionRecord';
+import type { ActionRecord } from '../services/server/decisionViews';
 import { approvalCardView } from './approvalsList';
 
 type Props = { record: ActionRecord; onOpen: (id: ActionRecord['id']) => void };

@@ -1,19 +1,15 @@
 import { Button } from '../ui/Button';
-import { isLoginRequired, SignInAgain } from '../ui/SignInAgain';
+import { SignInAgain } from '../ui/SignInAgain';
 import { StatusLine } from '../ui/StatusLine';
+import type { ActionDecisionControls } from './useActionDecision';
 
-type Props = {
+type Props = ActionDecisionControls & {
   /** "Reject" or "Cancel with fingerprint": the decision that declines the action. */
   declineLabel: string;
   approve: () => void;
   decline: () => void;
   /** Decisions wait for a record the server confirmed in this visit. */
   decisionDisabled: boolean;
-  busy: boolean;
-  loading: boolean;
-  refresh: () => void;
-  goBack: () => void;
-  message: string;
   success: boolean;
   dimmedOpacity?: number;
 };
@@ -41,7 +37,7 @@ export function DecisionControls(props: Props) {
       <Button label="Refresh" onPress={props.refresh} disabled={busy} busy={props.loading} />
       <Button label="Back" onPress={props.goBack} disabled={busy} />
       <StatusLine text={props.message} success={props.success} />
-      <SignInAgain shown={isLoginRequired(props.message)} />
+      <SignInAgain shown={props.sessionRejected} />
     </>
   );
 }

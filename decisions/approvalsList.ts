@@ -1,6 +1,8 @@
 // The approvals tab: which records it shows and how a card reads.
-import { type ActionRecord, isProposed } from './actionRecord';
-import { encodeComponent, isNonEmpty, isPresent, localDateTime, textOf } from '../services/valueRules';
+import { ROUTES } from '../services/appRoutes';
+import { type ActionRecord, isProposed } from '../services/server/decisionViews';
+import { encodeComponent, isNonEmpty, localDateTime } from '../services/valueRules';
+import { entryKey } from '../ui/entries';
 import { firstOneLine, oneLineText } from '../ui/serverText';
 
 /** The server is asked for proposed actions only; the list filters again. */
@@ -29,11 +31,11 @@ export function approvalCardView(record: ActionRecord): ApprovalCardView {
 }
 
 export function genericActionRoute(id: ActionRecord['id']): string {
-  return `/generic-action-approve?id=${encodeComponent(id)}`;
+  return `${ROUTES.genericActionApprove}?id=${encodeComponent(id)}`;
 }
 
 export function cardKey(record: ActionRecord, index: number): string {
-  return isPresent(record.id) ? `id:${textOf(record.id)}` : `at:${index}`;
+  return entryKey(record.id, index);
 }
 
 /**

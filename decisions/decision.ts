@@ -1,6 +1,6 @@
 // Rules shared by the screens that record a decision.
-import { ApiError, type ApiErrorKind } from '../services/server/api';
-import type { Scalar } from '../services/server/decisionViews';
+import { ApiError, type ApiErrorKind } from '../services/server/apiError';
+import type { Scalar } from '../services/server/memberReaders';
 import { firstNonEmpty, textOf } from '../services/valueRules';
 
 export const MISSING_ACTION_ID = 'Missing action id.';
@@ -9,7 +9,6 @@ export const OUTCOME_UNKNOWN = 'The server may have recorded this decision; relo
 export const RECORD_FROM_ANOTHER_SERVER = 'The server was changed since this was loaded; nothing was sent.';
 export const NOT_CONFIRMED = 'Not confirmed yet: shown from the link until the server answers.';
 export const DECISION_CLOSE_DELAY_MS = 120;
-export const APPROVALS_ROUTE = '/(tabs)/approvals';
 
 /** The id as a plain decimal number for a request path (no exponent for large whole numbers). */
 export function actionPathId(id: number): string {

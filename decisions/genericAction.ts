@@ -1,8 +1,8 @@
 // The generic action approval screen's rules.
-import type { ActionDecision, LogEntry } from '../services/server/decisionViews';
-import type { ActionRecord } from './actionRecord';
+import type { ActionDecision, ActionRecord, LogEntry } from '../services/server/decisionViews';
 import { type RouteParam, singleParam } from '../services/routeParams';
-import { isNonEmpty, toNumber } from '../services/valueRules';
+import { isNonEmpty, localDateTime, toNumber } from '../services/valueRules';
+import { entryKey, type EntryRow } from '../ui/entries';
 import { escapeHidden, firstOneLine, NOT_GIVEN, visibleText } from '../ui/serverText';
 import { prettyPayload } from './prettyPayload';
 
@@ -43,6 +43,15 @@ export function logLineText(entry: LogEntry): string {
 /** The last five entries, in the order received. */
 export function recentLogs(logs: LogEntry[]): LogEntry[] {
   return logs.slice(-5);
+}
+
+/** The last five entries as the screen lists them: each line with its time. */
+export function recentLogRows(logs: LogEntry[]): EntryRow[] {
+  return recentLogs(logs).map((entry, index) => ({
+    key: entryKey(entry.id, index),
+    text: logLineText(entry),
+    time: localDateTime(entry.created_at),
+  }));
 }
 
 export function requiresConfirmation(record: ActionRecord | null): boolean {

@@ -2,8 +2,9 @@ import { useCallback, useRef } from 'react';
 
 import { fetchProposedActions } from '../services/server/controlServer';
 import { useOpenScreen } from '../ui/hooks/useOpenScreen';
-import { useReloadOnFocus, useRemoteData } from '../ui/hooks/useRemoteData';
-import type { ActionRecord } from './actionRecord';
+import { useReloadOnFocus } from '../ui/hooks/useReloadOnFocus';
+import { useRemoteData } from '../ui/hooks/useRemoteData';
+import type { ActionRecord } from '../services/server/decisionViews';
 import { genericActionRoute, keepUnchanged, proposedActions } from './approvalsList';
 
 const NO_ACTIONS: ActionRecord[] = [];
@@ -18,11 +19,11 @@ export function useApprovalsScreen() {
   }, []);
   // First show and first focus each start a load, so two overlap at first display; every
   // return, such as after a decision screen replaced itself with this tab, loads again.
-  const { data: actions, loading, error, reload } = useRemoteData(load, listOptions);
+  const { data: actions, loading, error, sessionRejected, reload } = useRemoteData(load, listOptions);
   useReloadOnFocus(reload);
 
   const openScreen = useOpenScreen();
   const open = useCallback((id: ActionRecord['id']) => openScreen(genericActionRoute(id)), [openScreen]);
 
-  return { actions, loading, error, reload: () => void reload(), open };
+  return { actions, loading, error, sessionRejected, reload: () => void reload(), open };
 }

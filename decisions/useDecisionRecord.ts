@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { isApiFailure } from '../services/server/apiError';
 import { currentServer, type ServerTicket } from '../services/secureSettings';
 import { errorText } from '../services/valueRules';
 import { useLatest } from '../ui/hooks/useLatest';
@@ -9,6 +10,8 @@ export type DecisionRecord<V> = {
   view: V | null;
   /** The last load's error text; "" when it succeeded. */
   error: string;
+  /** The last load was refused because the server no longer takes the session. */
+  sessionRejected: boolean;
   loading: boolean;
   /** The server that returned the record shown; none before the first answer. */
   server: ServerTicket | null;
@@ -26,7 +29,13 @@ type Shown<V> = Omit<DecisionRecord<V>, 'reload' | 'withdraw'>;
  * load's outcome is shown: an older answer that arrives later would bring back an older state.
  */
 export function useDecisionRecord<V>(load: () => Promise<V>, canLoad: boolean): DecisionRecord<V> {
-  const [shown, setShown] = useState<Shown<V>>({ view: null, error: '', loading: canLoad, server: null });
+  const [shown, setShown] = useState<Shown<V>>({
+    view: null,
+    error: '',
+    sessionRejected: false,
+    loading: canLoad,
+    server: null,
+  });
   const latestLoad = useLatest(load);
   // Counts loads and withdrawals; a load whose number is no longer the count is dropped.
   const loads = useRef(0);
@@ -39,9 +48,9 @@ export function useDecisionRecord<V>(load: () => Promise<V>, canLoad: boolean): 
     const server = currentServer();
     let outcome: Partial<Shown<V>>;
     try {
-      outcome = { view: await latestLoad.current(), error: '', server };
+      outcome = { view: await latestLoad.current(), error: '', sessionRejected: false, server };
     } catch (failure) {
-      outcome = { error: errorText(failure, 'Unable to load action.') };
+      outcome = { error: errorText(failure, 'Unable to load action.'), sessionRejected: isApiFailure(failure, 'auth') };
     }
     // An answer after the screen went away changes nothing.
     if (!mounted.current || mine !== loads.current) return false;
@@ -50,7 +59,7 @@ export function useDecisionRecord<V>(load: () => Promise<V>, canLoad: boolean): 
   }, [latestLoad]);
 
   const reload = useCallback(() => {
-    setShown((before) => ({ ...before, error: '', loading: true }));
+    setShown((before) => ({ ...before, error: '', sessionRejected: false, loading: true }));
     return start();
   }, [start]);
 

@@ -1,16 +1,18 @@
 // The web login approval screen's state and operations; the route file only lays them out.
 import { useEffect, useRef, useState } from 'react';
 
+import { ROUTES } from '../services/appRoutes';
+import { isApiFailure } from '../services/server/apiError';
 import { approveWebLogin, lookupWebLogin } from '../services/server/controlServer';
 import type { WebLoginRequest } from '../services/server/decisionViews';
 import { currentServer, getToken, type ServerTicket } from '../services/secureSettings';
 import { errorText } from '../services/valueRules';
-import { useDecisionFlow, useGoBack } from './decisionFlow';
+import { useGoBack } from '../ui/hooks/useGoBack';
+import { useDecisionFlow } from './useDecisionFlow';
 import {
   CODE_CHANGED,
   CODE_LENGTH,
   CODE_MISSING,
-  DASHBOARD_ROUTE,
   filterCode,
   otherStatusMessage,
   REQUEST_LOADED,
@@ -38,7 +40,7 @@ export function useWebLoginDecision({ routeId, routeCode }: WebLoginRoute) {
   // Counts lookups and edits of the code: only the newest lookup's answer is used, and only
   // while the field still holds the code it was sent for.
   const lookups = useRef(0);
-  const goBack = useGoBack(DASHBOARD_ROUTE);
+  const goBack = useGoBack(ROUTES.dashboard);
 
   const setFound = (request: Found | null) => {
     onScreen.current = request;
@@ -47,7 +49,7 @@ export function useWebLoginDecision({ routeId, routeCode }: WebLoginRoute) {
 
   const ensureAuthenticated = async (): Promise<boolean> => {
     if (await getToken()) return true;
-    flow.setMessage(SESSION_EXPIRED);
+    flow.setMessage(SESSION_EXPIRED, true);
     return false;
   };
 
@@ -75,14 +77,14 @@ export function useWebLoginDecision({ routeId, routeCode }: WebLoginRoute) {
       setFound({ ...request, lookedUpCode, server });
       flow.setMessage(REQUEST_LOADED);
     } catch (failure) {
-      if (newest()) flow.setMessage(errorText(failure, 'Unable to find request'));
+      if (newest()) flow.setMessage(errorText(failure, 'Unable to find request'), isApiFailure(failure, 'auth'));
     } finally {
       if (newest()) setLooking(false);
     }
   };
 
   const flow = useDecisionFlow({
-    leaveTo: DASHBOARD_ROUTE,
+    leaveTo: ROUTES.dashboard,
     reload: () => {
       if (!found) return Promise.resolve();
       setFound(null);
@@ -156,5 +158,6 @@ export function useWebLoginDecision({ routeId, routeCode }: WebLoginRoute) {
     busy,
     closing: flow.closing,
     message: flow.message,
+    sessionRejected: flow.sessionRejected,
   };
 }

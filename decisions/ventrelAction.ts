@@ -2,7 +2,8 @@
 import type { VentrelTimeline } from '../services/server/decisionViews';
 import { OUTCOME_UNKNOWN } from './decision';
 import { type RouteParam, singleParam } from '../services/routeParams';
-import { firstNonEmpty, isPresent, localDateTime, textOf, toNumber } from '../services/valueRules';
+import { firstNonEmpty, localDateTime, toNumber } from '../services/valueRules';
+import { entryKey, type EntryRow } from '../ui/entries';
 import { firstOneLine, NOT_GIVEN } from '../ui/serverText';
 
 export const DEFAULT_REJECT_NOTE = 'Rejected from mobile';
@@ -27,8 +28,6 @@ export type VentrelView = {
   approvalsReceived: string;
   approvalsRequired: string;
 };
-
-export type TimelineRow = { key: string; name: string; time: string };
 
 export function ventrelActionId(params: VentrelParams): number {
   const raw = firstNonEmpty(
@@ -75,11 +74,11 @@ export function isVentrelDecidable(answer: VentrelTimeline | null): boolean {
 }
 
 /** The newest five events, newest first. */
-export function ventrelTimeline(answer: VentrelTimeline | null): TimelineRow[] {
+export function ventrelTimeline(answer: VentrelTimeline | null): EntryRow[] {
   return (answer?.timeline ?? [])
     .map((entry, index) => ({
-      key: isPresent(entry.id) ? `id:${textOf(entry.id)}` : `at:${index}`,
-      name: firstOneLine(entry.event_type, entry.event) ?? 'event',
+      key: entryKey(entry.id, index),
+      text: firstOneLine(entry.event_type, entry.event) ?? 'event',
       time: localDateTime(entry.created_at),
     }))
     .slice(-5)

@@ -1,3 +1,4 @@
+import { isApiFailure } from '../services/server/apiError';
 import { rejectVentrelAction, rejectVentrelActionMobile } from '../services/server/controlServer';
 import type { VentrelTimeline } from '../services/server/decisionViews';
 import { failureMessage } from '../services/valueRules';
@@ -15,14 +16,17 @@ const settle = <T>(promise: Promise<T>): Promise<Settled<T>> =>
 /**
  * The mobile rejection, else the older route (servers without the mobile route still take it).
  * When both fail, the failure carries the second text, else the first; its outcome is unknown
- * when either attempt's was.
+ * when either attempt's was, and it is a rejected session when the failure whose text it carries was.
  */
 export async function rejectWithFallback(path: string, note: string, deviceId: string): Promise<VentrelTimeline> {
   const mobile = await settle(rejectVentrelActionMobile(path, note, deviceId));
   if (mobile.ok) return mobile.value;
   const legacy = await settle(rejectVentrelAction(path, note));
   if (legacy.ok) return legacy.value;
-  const text = rejectFailureText(failureMessage(legacy.failure), failureMessage(mobile.failure));
+  const legacyText = failureMessage(legacy.failure);
+  const text = rejectFailureText(legacyText, failureMessage(mobile.failure));
   const unknown = isOutcomeUnknown(mobile.failure) || isOutcomeUnknown(legacy.failure);
-  throw unknown ? new OutcomeUnknownError(text) : new Error(text);
+  if (unknown) throw new OutcomeUnknownError(text);
+  const shown = legacyText !== '' ? legacy.failure : mobile.failure;
+  throw isApiFailure(shown, 'auth') ? shown : new Error(text);
 }

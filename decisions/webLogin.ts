@@ -3,7 +3,6 @@ import type { WebLoginRequest } from '../services/server/decisionViews';
 import { isNonEmpty, localDateTime } from '../services/valueRules';
 import { firstOneLine, oneLineText } from '../ui/serverText';
 
-export const DASHBOARD_ROUTE = '/(tabs)/dashboard';
 export const CODE_MISSING = 'Enter the 6-digit code from the portal.';
 export const SESSION_EXPIRED = 'Mobile session expired. Sign in again in the mobile app, then approve the request.';
 export const REQUEST_NOT_FOUND = 'Pending request not found for this code.';

@@ -1,3 +1,4 @@
+import { ROUTES } from '../services/appRoutes';
 import { DEEP_LINK_PREFIX, outsideLinkRoute } from '../services/notifications';
 
 // A link opened from another app or a web page: anyone can send one, so it opens only the screen
@@ -7,6 +8,6 @@ export function redirectSystemPath({ path }: { path: string; initial: boolean })
   try {
     return outsideLinkRoute(path);
   } catch {
-    return '/';
+    return ROUTES.entry;
   }
 }

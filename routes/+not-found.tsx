@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ROUTES } from '../services/appRoutes';
 import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { Screen } from '../ui/Screen';
@@ -13,7 +14,7 @@ export default function NotFound() {
   const router = useRouter();
   const goBack = () => {
     if (router.canGoBack()) router.back();
-    else router.replace('/');
+    else router.replace(ROUTES.entry);
   };
 
   return (

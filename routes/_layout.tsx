@@ -12,7 +12,9 @@ import {
 import { addTapListener, createChannel, getLastTap, setPresentationRule } from '../services/platform/pushService';
 import { startPushTokenRefresh } from '../setup/pushTokenRefresh';
 import { preloadSignInState } from '../setup/signInPreload';
+import { lockApp, signOut } from '../setup/signOut';
 import { colors } from '../ui/colors';
+import { type SessionActions, SessionActionsProvider } from '../ui/hooks/useSessionActions';
 
 // Every start lands on sign-in: its first read starts now, so its first render can show the form.
 preloadSignInState();
@@ -23,6 +25,8 @@ try {
 } catch {
   // Without the rule the push service falls back to its own presentation.
 }
+
+const SESSION_ACTIONS: SessionActions = { lock: () => lockApp(router), signOut: () => signOut(router) };
 
 export default function RootLayout() {
   const navigation = useNavigationContainerRef();
@@ -55,7 +59,7 @@ export default function RootLayout() {
   }, []);
 
   return (
-    <>
+    <SessionActionsProvider value={SESSION_ACTIONS}>
       <StatusBar style="light" />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
         <Stack.Screen name="(tabs)" />
@@ -67,6 +71,6 @@ export default function RootLayout() {
         <Stack.Screen name="index" />
         <Stack.Screen name="home" />
       </Stack>
-    </>
+    </SessionActionsProvider>
   );
 }

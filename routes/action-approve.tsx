@@ -1,6 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { approveVentrelActionMobile, fetchVentrelTimeline } from '../services/server/controlServer';
 import type { VentrelTimeline } from '../services/server/decisionViews';
@@ -30,11 +29,11 @@ import {
 } from '../decisions/ventrelAction';
 import { rejectWithFallback } from '../decisions/ventrelReject';
 import { showAlert } from '../ui/alert';
+import { EntryList } from '../ui/EntryList';
 import { LabeledValue } from '../ui/LabeledValue';
 import { Panel } from '../ui/Panel';
 import { Pill } from '../ui/Pill';
 import { ScrollPage } from '../ui/ScrollPage';
-import { TextBlock } from '../ui/TextBlock';
 import { TextField } from '../ui/TextField';
 import { useKeepOutOfScreenshots } from '../ui/hooks/useKeepOutOfScreenshots';
 
@@ -49,7 +48,7 @@ export default function ActionApproveScreen() {
 }
 
 function VentrelDecision({ actionId, params }: { actionId: number; params: VentrelParams }) {
-  const { path, record, flow, refresh, goBack, current, message } = useActionDecision(actionId, fetchVentrelTimeline);
+  const { path, record, flow, recordConfirmed, controls } = useActionDecision(actionId, fetchVentrelTimeline);
   const [decided, setDecided] = useState<VentrelTimeline | null>(null);
   const [rejectNote, setRejectNote] = useState(DEFAULT_REJECT_NOTE);
 
@@ -96,7 +95,7 @@ function VentrelDecision({ actionId, params }: { actionId: number; params: Ventr
     ]);
   };
 
-  const decisionDisabled = !current || !isVentrelDecidable(answer) || busy || flow.closing;
+  const decisionDisabled = !recordConfirmed || !isVentrelDecidable(answer) || busy || flow.closing;
 
   return (
     <ScrollPage
@@ -121,33 +120,17 @@ function VentrelDecision({ actionId, params }: { actionId: number; params: Ventr
           multiline
           editable={!busy}
         />
-        {timeline.length > 0 ? (
-          <LabeledValue label="Timeline">
-            <View style={styles.entries}>
-              {timeline.map((event) => (
-                <TextBlock key={event.key} text={event.name} time={event.time} />
-              ))}
-            </View>
-          </LabeledValue>
-        ) : null}
+        <EntryList label="Timeline" entries={timeline} />
       </Panel>
 
       <DecisionControls
+        {...controls}
         declineLabel="Reject"
         approve={approve}
         decline={reject}
         decisionDisabled={decisionDisabled}
-        busy={busy}
-        loading={record.loading}
-        refresh={refresh}
-        goBack={goBack}
-        message={message}
-        success={isVentrelSuccessMessage(message)}
+        success={isVentrelSuccessMessage(controls.message)}
       />
     </ScrollPage>
   );
 }
-
-const styles = StyleSheet.create({
-  entries: { gap: 8 },
-});

@@ -3,13 +3,13 @@ import { useLocalSearchParams } from 'expo-router';
 import { NOT_CONFIRMED } from '../decisions/decision';
 import { NotConfirmed } from '../decisions/NotConfirmed';
 import { useWebLoginDecision, type WebLoginRoute } from '../decisions/useWebLoginDecision';
-import { isWebLoginSuccessMessage, SESSION_EXPIRED } from '../decisions/webLogin';
+import { isWebLoginSuccessMessage } from '../decisions/webLogin';
 import { type RouteParam, singleParam } from '../services/routeParams';
 import { Button } from '../ui/Button';
 import { LabeledValue } from '../ui/LabeledValue';
 import { Panel } from '../ui/Panel';
 import { ScrollPage } from '../ui/ScrollPage';
-import { isLoginRequired, SignInAgain } from '../ui/SignInAgain';
+import { SignInAgain } from '../ui/SignInAgain';
 import { StatusLine } from '../ui/StatusLine';
 import { TextField } from '../ui/TextField';
 import { useKeepOutOfScreenshots } from '../ui/hooks/useKeepOutOfScreenshots';
@@ -62,7 +62,7 @@ function WebLoginDecision(route: WebLoginRoute) {
         />
         <Button label="Back" onPress={screen.goBack} disabled={busy} />
         <StatusLine text={screen.message} success={isWebLoginSuccessMessage(screen.message)} />
-        <SignInAgain shown={isLoginRequired(screen.message) || screen.message === SESSION_EXPIRED} />
+        <SignInAgain shown={screen.sessionRejected} />
       </Panel>
     </ScrollPage>
   );

@@ -1,8 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { isProposed } from '../decisions/actionRecord';
 import { DecisionControls } from '../decisions/DecisionControls';
 import {
   approveActionMobile,
@@ -18,14 +16,14 @@ import {
   genericActionId,
   genericActionView,
   isGenericSuccessMessage,
-  logLineText,
-  recentLogs,
+  recentLogRows,
   requiresConfirmation,
 } from '../decisions/genericAction';
 import { useActionDecision } from '../decisions/useActionDecision';
+import { isProposed } from '../services/server/decisionViews';
 import type { RouteParam } from '../services/routeParams';
-import { isPresent, localDateTime, textOf } from '../services/valueRules';
 import { showAlert } from '../ui/alert';
+import { EntryList } from '../ui/EntryList';
 import { LabeledValue } from '../ui/LabeledValue';
 import { Panel } from '../ui/Panel';
 import { ScrollPage } from '../ui/ScrollPage';
@@ -47,7 +45,7 @@ async function loadAction(path: string) {
 }
 
 function GenericDecision({ actionId }: { actionId: number }) {
-  const { path, record: loaded, flow, refresh, goBack, current, message } = useActionDecision(actionId, loadAction);
+  const { path, record: loaded, flow, recordConfirmed, controls } = useActionDecision(actionId, loadAction);
   const [cancelNote, setCancelNote] = useState(DEFAULT_CANCEL_NOTE);
 
   const record = loaded.view?.record ?? null;
@@ -87,7 +85,7 @@ function GenericDecision({ actionId }: { actionId: number }) {
   };
 
   // A record the last load failed to refresh is no longer confirmed: shown, not decided on.
-  const decisionDisabled = !proposed || !current || busy || flow.closing;
+  const decisionDisabled = !proposed || !recordConfirmed || busy || flow.closing;
   // Off only while busy or loading: full opacity; a record that cannot be decided on is dimmed.
   const dimmedOpacity = proposed && loaded.error === '' ? 1 : 0.55;
 
@@ -118,41 +116,18 @@ function GenericDecision({ actionId }: { actionId: number }) {
           multiline
           editable={!busy}
         />
-        {logs.length > 0 ? (
-          <LabeledValue label="Recent logs">
-            <View style={styles.entries}>
-              {recentLogs(logs).map((entry, index) => (
-                <TextBlock
-                  key={isPresent(entry.id) ? `id:${textOf(entry.id)}` : `at:${index}`}
-                  text={logLineText(entry)}
-                  time={localDateTime(entry.created_at)}
-                  mono
-                  framed
-                  testID="log-entry"
-                />
-              ))}
-            </View>
-          </LabeledValue>
-        ) : null}
+        <EntryList label="Recent logs" entries={recentLogRows(logs)} mono testID="log-entry" />
       </Panel>
 
       <DecisionControls
+        {...controls}
         declineLabel="Cancel with fingerprint"
         approve={approve}
         decline={cancel}
         decisionDisabled={decisionDisabled}
-        busy={busy}
-        loading={loaded.loading}
-        refresh={refresh}
-        goBack={goBack}
-        message={message}
-        success={isGenericSuccessMessage(message)}
+        success={isGenericSuccessMessage(controls.message)}
         dimmedOpacity={dimmedOpacity}
       />
     </ScrollPage>
   );
 }
-
-const styles = StyleSheet.create({
-  entries: { gap: 8 },
-});

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ROUTES } from '../services/appRoutes';
 import { clearToken, isBiometricEnabled, promptBiometric } from '../services/secureSettings';
 import { UNLOCK_PROMPT } from '../services/sessionGate';
 import { showAlert } from '../ui/alert';
@@ -28,10 +29,10 @@ export default function Home() {
           return;
         }
         showAlert('Unlock cancelled', 'Returning to login.');
-        router.replace('/login');
+        router.replace(ROUTES.login);
       } catch {
         // A failed prompt shows no message; the operator is sent back to sign in.
-        if (shown) router.replace('/login');
+        if (shown) router.replace(ROUTES.login);
       }
     })();
     return () => {
@@ -43,7 +44,7 @@ export default function Home() {
   const logout = async () => {
     try {
       await clearToken();
-      router.replace('/login');
+      router.replace(ROUTES.login);
     } catch {
       // The token could not be deleted; stay so the operator can try again.
     }

@@ -1,5 +1,7 @@
 import { Redirect } from 'expo-router';
 
+import { ROUTES } from '../services/appRoutes';
+
 export default function Index() {
-  return <Redirect href="/login" />;
+  return <Redirect href={ROUTES.login} />;
 }

@@ -30,6 +30,9 @@ const TAB_ROUTES = Object.fromEntries(TABS.map((tab) => [tab.name, `/(tabs)/${ta
 /** Every screen's route path: the root stack's by name, each tab's under its group. */
 export const ROUTES = { ...STACK_ROUTES, ...TAB_ROUTES };
 
+/** Opened for a link from outside the app that names no screen: it lands on the not-found page. */
+export const UNKNOWN_LINK_ROUTE = '/link-not-found';
+
 /** Every path that names a screen; a tab answers both with and without its group. */
 export const APP_ROUTE_PATHS: ReadonlySet<string> = new Set([
   ...Object.values(ROUTES),

@@ -1,5 +1,5 @@
 // What a tapped notification opens, and how a notification is shown while the app is open.
-import { isAppRoute, pathnameOf } from './appRoutes';
+import { isAppRoute, pathnameOf, ROUTES, UNKNOWN_LINK_ROUTE } from './appRoutes';
 import type { ChannelSettings, NotificationTap, PresentationRule } from './platform/pushService';
 import {
   encodeComponent,
@@ -66,14 +66,14 @@ export function buildActionApproveRoute(data: unknown): string | undefined {
   const title = pick(['title', 'action_title'], 'Ventrel action approval');
   const target = pick(['target', 'target_ref', 'target_label'], '—');
   const risk = pick(['risk', 'risk_level'], 'low');
-  return `/action-approve?id=${String(id)}&title=${encodeComponent(title)}&target=${encodeComponent(target)}&risk=${encodeComponent(risk)}`;
+  return `${ROUTES.actionApprove}?id=${String(id)}&title=${encodeComponent(title)}&target=${encodeComponent(target)}&risk=${encodeComponent(risk)}`;
 }
 
 /** Request ids are not action ids here. */
 export function buildGenericActionApproveRoute(data: unknown): string | undefined {
   if (!isJsonObject(data)) return undefined;
   const id = positiveNumber(firstPresent(data, ['action_id', 'actionId', 'id']));
-  return id === undefined ? undefined : `/generic-action-approve?id=${encodeComponent(String(id))}`;
+  return id === undefined ? undefined : `${ROUTES.genericActionApprove}?id=${encodeComponent(String(id))}`;
 }
 
 /**
@@ -117,22 +117,19 @@ const VENTREL_ID_PARAMS = [...ACTION_ID_PARAMS, 'requestId'];
 
 function deepLinkRoute(link: string): string | undefined {
   const rest = link.slice(DEEP_LINK_PREFIX.length);
-  if (rest.startsWith('action-approve')) {
+  const route = `/${rest}`;
+  if (route.startsWith(ROUTES.actionApprove)) {
     const id = firstParam(linkQueryParameters(link), ACTION_ID_PARAMS);
-    if (id !== undefined) return `/action-approve?id=${encodeComponent(id)}`;
+    if (id !== undefined) return `${ROUTES.actionApprove}?id=${encodeComponent(id)}`;
     // Without a readable id the link goes on as it came, when it can be read at all.
-    const route = `/${rest}`;
     return isAppRoute(route) && hasWellFormedEscapes(route) ? route : undefined;
   }
   if (rest.startsWith('approval/')) {
     const id = rest.slice('approval/'.length).split('/')[0];
-    return `/action-approve?id=${encodeComponent(id)}`;
+    return `${ROUTES.actionApprove}?id=${encodeComponent(id)}`;
   }
   return undefined;
 }
-
-/** Opened for a link from outside the app that names no screen. */
-export const UNKNOWN_LINK_ROUTE = '/link-not-found';
 
 /**
  * The route of a link that another app or a web page opened. Anyone can send one, so it is
@@ -143,13 +140,15 @@ export function outsideLinkRoute(link: string): string {
   const rest = link.slice(DEEP_LINK_PREFIX.length).replace(/^\/+/, '');
   const path = pathnameOf(rest);
   if (path.startsWith('approval/')) {
-    return `/action-approve?id=${encodeComponent(path.slice('approval/'.length).split('/')[0])}`;
+    return `${ROUTES.actionApprove}?id=${encodeComponent(path.slice('approval/'.length).split('/')[0])}`;
   }
-  if (path === 'action-approve' || path === 'generic-action-approve') {
-    const id = firstParam(linkQueryParameters(link), path === 'action-approve' ? VENTREL_ID_PARAMS : ACTION_ID_PARAMS);
-    return id === undefined ? `/${path}` : `/${path}?id=${encodeComponent(id)}`;
+  const route = `/${path}`;
+  if (route === ROUTES.actionApprove || route === ROUTES.genericActionApprove) {
+    const idParams = route === ROUTES.actionApprove ? VENTREL_ID_PARAMS : ACTION_ID_PARAMS;
+    const id = firstParam(linkQueryParameters(link), idParams);
+    return id === undefined ? route : `${route}?id=${encodeComponent(id)}`;
   }
-  return isAppRoute(`/${path}`) ? `/${path}` : UNKNOWN_LINK_ROUTE;
+  return isAppRoute(route) ? route : UNKNOWN_LINK_ROUTE;
 }
 
 /** The route a tapped notification opens, or undefined when it opens nothing. */
@@ -165,7 +164,7 @@ export function resolveNotificationRoute(data: unknown): string | undefined {
   }
 
   if (type === 'weblogin_approve') {
-    return `/approve-web?request_id=${encodeComponent(data.request_id)}&request_code=${encodeComponent(data.request_code)}`;
+    return `${ROUTES.approveWeb}?request_id=${encodeComponent(data.request_id)}&request_code=${encodeComponent(data.request_code)}`;
   }
   // Stryker disable next-line ConditionalExpression: the id rule below opens the same route for these types
   if (ACTION_APPROVAL_TYPES.includes(type)) return buildActionApproveRoute(data);

@@ -7,7 +7,8 @@ import {
   registerForPushNotificationsAsync,
   type PushTokenMeta,
 } from '../services/device';
-import { isApiFailure, serverChangedError } from '../services/server/api';
+import { serverChangedError } from '../services/server/api';
+import { isApiFailure } from '../services/server/apiError';
 import { registerMobileDevice, type DeviceRegistration } from '../services/server/controlServer';
 import {
   canUseBiometrics,

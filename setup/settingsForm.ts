@@ -1,5 +1,5 @@
 // Rules and texts of the settings tab.
-import { DEFAULT_ASSISTANT_NAME } from '../chat/texts';
+import { DEFAULT_ASSISTANT_NAME } from '../services/assistantDefaults';
 import { textOf } from '../services/valueRules';
 
 /** Runs of white space become one blank, the ends are trimmed; nothing left gives the default name. */

@@ -1,5 +1,6 @@
 // Signing in with e-mail and password, and the sign-in screen's texts about the server it uses.
-import { isApiFailure, serverChangedError } from '../services/server/api';
+import { serverChangedError } from '../services/server/api';
+import { isApiFailure } from '../services/server/apiError';
 import { fetchMe, mobileLogin } from '../services/server/controlServer';
 import { currentServer, type ServerTicket, setToken, whileServerIs } from '../services/secureSettings';
 import { errorText } from '../services/valueRules';

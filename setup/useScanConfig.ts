@@ -2,6 +2,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
+import { ROUTES } from '../services/appRoutes';
 import { getCurrentApiBase } from '../services/server/api';
 import { HostChangeDeclined, resolveAndApplyMobileConfig } from '../services/server/mobileConfig';
 import { errorText, textOf } from '../services/valueRules';
@@ -54,7 +55,7 @@ export function useScanConfig() {
   // Stryker restore ArrayDeclaration
   const leave = () => {
     if (router.canGoBack()) router.back();
-    else router.replace('/login');
+    else router.replace(ROUTES.login);
   };
 
   // An import that ends after the screen was left must not move whatever is shown now. A new
@@ -63,7 +64,7 @@ export function useScanConfig() {
     if (!shown.current) return;
     if (!changed) return leave();
     if (router.canDismiss()) router.dismissAll();
-    router.replace('/login');
+    router.replace(ROUTES.login);
   };
 
   const release = (nextHint: string) => {

@@ -2,7 +2,8 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { DEFAULT_ASSISTANT_NAME, DEFAULT_VOICE_ACCENT } from '../chat/texts';
+import { ROUTES } from '../services/appRoutes';
+import { DEFAULT_ASSISTANT_NAME, DEFAULT_VOICE_ACCENT } from '../services/assistantDefaults';
 import { defaultSiteUrl } from '../services/platform/buildConfig';
 import { getApiBase, getCurrentApiBase } from '../services/server/api';
 import { isHttpUrl, isServerChange, normalizeUrl } from '../services/server/serverAddress';
@@ -67,7 +68,7 @@ export function useSettingsScreen() {
   // Stryker restore ArrayDeclaration
   /** With the session gone the tabs can do nothing: once the operator has read why, sign-in replaces them. */
   const toSignIn = (sessionCleared: boolean): AlertButton[] | undefined =>
-    sessionCleared ? [{ text: 'OK', onPress: () => router.replace('/login') }] : undefined;
+    sessionCleared ? [{ text: 'OK', onPress: () => router.replace(ROUTES.login) }] : undefined;
 
   const saveSettings = () => {
     const url = normalizeUrl(typedUrl);
@@ -119,6 +120,6 @@ export function useSettingsScreen() {
     busy,
     saveSettings,
     resetToEnv,
-    openScanner: () => openScreen('/scan-config'),
+    openScanner: () => openScreen(ROUTES.scanConfig),
   };
 }

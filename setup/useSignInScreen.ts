@@ -2,6 +2,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
+import { ROUTES } from '../services/appRoutes';
 import { defaultAdminEmail } from '../services/platform/buildConfig';
 import { getApiBase, getCurrentApiBase } from '../services/server/api';
 import { isApiUrlPresent, isHttpUrl, isServerChange, normalizeUrl } from '../services/server/serverAddress';
@@ -21,8 +22,6 @@ import { useSingleFlight } from '../ui/hooks/useSingleFlight';
 import { setupBiometric } from './enrolment';
 import { savedUrlMessage, signInFailureText, signInWithPassword } from './signIn';
 import { readSignInState, takePreloadedSignInState, type SignInState } from './signInPreload';
-
-const DASHBOARD = '/(tabs)/dashboard';
 
 export function useSignInScreen() {
   const router = useRouter();
@@ -107,7 +106,7 @@ export function useSignInScreen() {
         if (outcome.enabled) {
           showAlert('Fingerprint enabled', 'Fingerprint is now required to unlock this mobile app.');
         }
-        router.replace(DASHBOARD);
+        router.replace(ROUTES.dashboard);
       } catch (failure) {
         showAlert('Login error', signInFailureText(failure));
       }
@@ -124,7 +123,7 @@ export function useSignInScreen() {
           return;
         }
         const result = await promptBiometric(UNLOCK_PROMPT);
-        if (result.success === true) router.replace(DASHBOARD);
+        if (result.success === true) router.replace(ROUTES.dashboard);
         else showAlert('Fingerprint required', 'Use fingerprint to continue.');
       } catch (failure) {
         showAlert('Unlock error', errorText(failure, 'Unable to unlock with fingerprint.'));
@@ -159,6 +158,6 @@ export function useSignInScreen() {
     onLogin,
     unlockWithFingerprint,
     resetBiometricLogin,
-    openScanner: () => openScreen('/scan-config'),
+    openScanner: () => openScreen(ROUTES.scanConfig),
   };
 }

@@ -1,10 +1,9 @@
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
+import { useSessionActions } from './hooks/useSessionActions';
 import { useSingleFlight } from './hooks/useSingleFlight';
 import { ReloadButton } from './ReloadButton';
-import { lockApp, signOut } from './signOut';
 
 type Props = {
   title?: string;
@@ -14,7 +13,7 @@ type Props = {
 };
 
 export function HeaderBar({ title, onReload, reloading }: Props) {
-  const router = useRouter();
+  const session = useSessionActions();
   // One question at a time: a second tap would stack a second dialog behind the first.
   const signingOut = useSingleFlight();
 
@@ -25,8 +24,8 @@ export function HeaderBar({ title, onReload, reloading }: Props) {
       </Text>
       <View style={styles.actions}>
         {onReload ? <ReloadButton onReload={onReload} reloading={reloading} /> : null}
-        <HeaderButton label="Lock" onPress={() => lockApp(router)} />
-        <HeaderButton label="Sign Out" onPress={() => void signingOut.run(() => signOut(router))} />
+        <HeaderButton label="Lock" onPress={session.lock} />
+        <HeaderButton label="Sign Out" onPress={() => void signingOut.run(session.signOut)} />
       </View>
     </View>
   );

@@ -12,7 +12,13 @@ type OpenConversation = { user: UserRecord; number: number };
 /** The users tab's list, its loads, and the one conversation sheet open at a time. */
 export function useUsersScreen() {
   // Later focus does not reload: only a pull or a row's "Refresh" does.
-  const { data: users, loading: refreshing, error: errorText, reload } = useRemoteData(fetchUsers, listOptions);
+  const {
+    data: users,
+    loading: refreshing,
+    error: errorText,
+    sessionRejected,
+    reload,
+  } = useRemoteData(fetchUsers, listOptions);
   const load = () => void reload();
   const [conversation, setConversation] = useState<OpenConversation | null>(null);
   // Each opened conversation is a new sheet, so nothing of an earlier one carries over.
@@ -26,5 +32,5 @@ export function useUsersScreen() {
   };
   const closeThread = () => setConversation(null);
 
-  return { users, refreshing, errorText, load, conversation, openThread, closeThread };
+  return { users, refreshing, errorText, sessionRejected, load, conversation, openThread, closeThread };
 }

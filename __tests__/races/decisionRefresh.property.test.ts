@@ -4,7 +4,7 @@ import * as expoRouter from 'expo-router';
 import * as fc from 'fast-check';
 
 import { useActionDecision } from '../../decisions/useActionDecision';
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeSecureStore } from '../../test/fakes';
 
@@ -30,8 +30,8 @@ afterEach(() => {
 
 /** The action screens' rule: a proposed record this visit confirmed, no decision running or recorded. */
 function offered(shown: ReturnType<typeof useActionDecision<{ status: string }>>): boolean {
-  const { current, record, flow } = shown;
-  return current && record.view?.status === 'proposed' && !flow.busy && !flow.closing;
+  const { recordConfirmed, record, flow } = shown;
+  return recordConfirmed && record.view?.status === 'proposed' && !flow.busy && !flow.closing;
 }
 
 test('a decision and a Refresh: the decision is never offered again on the record from before it', async () => {
@@ -72,7 +72,7 @@ test('a decision and a Refresh: the decision is never offered again on the recor
         void s.schedule(Promise.resolve(next)).then(() => {
           // Both taps of one frame see the same screen.
           const shown = result.current;
-          if (next !== 'approve' && !shown.flow.busy) shown.refresh();
+          if (next !== 'approve' && !shown.flow.busy) shown.controls.refresh();
           if (next !== 'refresh') approve(shown);
         });
       }

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Pressable, TextInput, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import * as server from '../../services/server/controlServer';
 import { parseVentrelTimeline } from '../../services/server/decisionViews';
 import * as secureSettings from '../../services/secureSettings';

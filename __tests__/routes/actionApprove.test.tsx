@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
 import { parsed, serveVentrel, ventrelAnswer } from '../../test/decisionScreens';

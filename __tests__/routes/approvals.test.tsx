@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { StyleSheet } from 'react-native';
 
 import * as approvalsList from '../../decisions/approvalsList';
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import * as server from '../../services/server/controlServer';
 import { parsed } from '../../test/decisionScreens';
 import { STORE_KEYS } from '../../services/secureSettings';

@@ -2,7 +2,7 @@ import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { parsed, serveWebLogin as serve } from '../../test/decisionScreens';
 import { fakeBiometrics, fakeSecureStore } from '../../test/fakes';

@@ -1,10 +1,10 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Platform } from 'react-native';
 
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import * as controlServer from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
-import { readStatusSnapshot } from '../../services/server/ventrelStatus';
+import { parseStatusSnapshot } from '../../services/server/ventrelStatus';
 import { fakeSecureStore } from '../../test/fakes';
 import { pullToRefresh } from '../../test/pullToRefresh';
 import { styleOf } from '../../test/style';
@@ -54,7 +54,7 @@ function card(title: string): string[] {
 const noteShown = () => screen.queryByText(new RegExp(`^${NOTE_START}`)) !== null;
 
 test('a snapshot fills the eight cards and the time line', async () => {
-  status.mockResolvedValue(readStatusSnapshot(snapshot));
+  status.mockResolvedValue(parseStatusSnapshot(snapshot));
   await openDashboard();
   expect(card('CPU')).toEqual(['13%', 'Used']);
   expect(card('RAM')).toEqual(['62%', '6.0 GB / 8.0 GB']);
@@ -70,7 +70,7 @@ test('a snapshot fills the eight cards and the time line', async () => {
 });
 
 test('only a disk figure: the disk card, "—" elsewhere, the note and no time line', async () => {
-  status.mockResolvedValue(readStatusSnapshot({ system: { disk_used_pct: 73.5, mem_total_bytes: 16 * GB } }));
+  status.mockResolvedValue(parseStatusSnapshot({ system: { disk_used_pct: 73.5, mem_total_bytes: 16 * GB } }));
   await openDashboard();
   expect(card('Disk')).toEqual(['74%', 'Used']);
   expect(card('CPU')).toEqual(['—', 'Used']);
@@ -88,7 +88,7 @@ test.each([
     'Mobile session expired. Sign in again to load dashboard data.',
   ],
 ])('%s: the warning card, "—" in every card and the note', async (_name, failure, message) => {
-  status.mockResolvedValueOnce(readStatusSnapshot(snapshot)).mockRejectedValueOnce(failure);
+  status.mockResolvedValueOnce(parseStatusSnapshot(snapshot)).mockRejectedValueOnce(failure);
   await openDashboard();
   expect(card('CPU')[0]).toBe('13%');
 
@@ -112,7 +112,7 @@ test.each([
 test('a pull after a failure clears the warning and shows the new snapshot', async () => {
   status
     .mockRejectedValueOnce(new ApiError('HTTP 502'))
-    .mockResolvedValueOnce(readStatusSnapshot({ ...snapshot, llm: { in_flight: 3 } }));
+    .mockResolvedValueOnce(parseStatusSnapshot({ ...snapshot, llm: { in_flight: 3 } }));
   await openDashboard();
   expect(screen.getByText('HTTP 502')).toBeOnTheScreen();
 
@@ -124,7 +124,7 @@ test('a pull after a failure clears the warning and shows the new snapshot', asy
 });
 
 test('coming back to the tab does not reload', async () => {
-  status.mockResolvedValue(readStatusSnapshot(snapshot));
+  status.mockResolvedValue(parseStatusSnapshot(snapshot));
   await openDashboard();
   fireEvent.press(screen.getByRole('tab', { name: 'Users' }));
   await flushPromises();
@@ -135,7 +135,7 @@ test('coming back to the tab does not reload', async () => {
 });
 
 test('the shortcut, drawn in the accent roles, opens the web login approval; cards draw title, value and subtitle in their tones', async () => {
-  status.mockResolvedValue(readStatusSnapshot(snapshot));
+  status.mockResolvedValue(parseStatusSnapshot(snapshot));
   const router = await openDashboard();
   const shortcut = screen.getByRole('button', { name: 'Approve Web Login' });
   expect(styleOf(shortcut)).toMatchObject({
@@ -152,16 +152,16 @@ test('the shortcut, drawn in the accent roles, opens the web login approval; car
 
 describe('the header reload', () => {
   test('on a phone there is none: pull-to-refresh reloads', async () => {
-    status.mockResolvedValue(readStatusSnapshot(snapshot));
+    status.mockResolvedValue(parseStatusSnapshot(snapshot));
     await openDashboard();
     expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
   });
 
   test('in the browser it reloads like a pull, and is disabled while the load runs', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
-    let answer!: (figures: ReturnType<typeof readStatusSnapshot>) => void;
+    let answer!: (figures: ReturnType<typeof parseStatusSnapshot>) => void;
     status
-      .mockResolvedValueOnce(readStatusSnapshot(snapshot))
+      .mockResolvedValueOnce(parseStatusSnapshot(snapshot))
       .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await openDashboard();
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
@@ -174,7 +174,7 @@ describe('the header reload', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
     expect(status).toHaveBeenCalledTimes(2);
 
-    await act(async () => answer(readStatusSnapshot({ ...snapshot, llm: { in_flight: 9 } })));
+    await act(async () => answer(parseStatusSnapshot({ ...snapshot, llm: { in_flight: 9 } })));
     expect(card('Queue')[0]).toBe('9');
     expect(screen.getByRole('button', { name: 'Reload' }).props.accessibilityState).toMatchObject({ disabled: false });
   });

@@ -2,7 +2,7 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeBiometrics, fakeSecureStore } from '../../test/fakes';
 import { parsed, serveGeneric, serveVentrel, serveWebLogin } from '../../test/decisionScreens';

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
 import { genericRecord as record, parsed, serveGeneric as serve } from '../../test/decisionScreens';

@@ -3,7 +3,7 @@ import { router as navigator } from 'expo-router';
 import { StyleSheet, TextInput } from 'react-native';
 
 import * as api from '../../services/server/api';
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import * as controlServer from '../../services/server/controlServer';
 import { applyMobileConfigPayload } from '../../services/server/mobileConfig';
 import * as secureSettings from '../../services/secureSettings';

@@ -1,7 +1,10 @@
 import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { ApiError, LOGIN_REQUIRED } from '../../services/server/api';
+import { SESSION_EXPIRED_HINT } from '../../dashboard/statusSnapshot';
+import { SESSION_EXPIRED } from '../../decisions/webLogin';
+import { LOGIN_REQUIRED } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import * as server from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeSecureStore } from '../../test/fakes';
@@ -16,10 +19,14 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** Each screen failing its load with the given failure; the decision screen is opened over the tabs. */
+/**
+ * Each screen failing its load with the given failure, and the text it shows for a rejected
+ * session; the decision screen is opened over the tabs.
+ */
 const screens = [
   {
     screen: 'the dashboard tab',
+    sessionText: SESSION_EXPIRED_HINT,
     open: async (failure: Error) => {
       jest.spyOn(server, 'fetchVentrelStatus').mockRejectedValue(failure);
       return renderRouter('./routes', { initialUrl: '/(tabs)/dashboard' });
@@ -27,6 +34,7 @@ const screens = [
   },
   {
     screen: 'the approvals tab',
+    sessionText: LOGIN_REQUIRED,
     open: async (failure: Error) => {
       jest.spyOn(server, 'fetchProposedActions').mockRejectedValue(failure);
       return renderRouter('./routes', { initialUrl: '/(tabs)/approvals' });
@@ -34,6 +42,7 @@ const screens = [
   },
   {
     screen: 'the users tab',
+    sessionText: LOGIN_REQUIRED,
     open: async (failure: Error) => {
       jest.spyOn(server, 'fetchUserList').mockRejectedValue(failure);
       return renderRouter('./routes', { initialUrl: '/(tabs)/users' });
@@ -41,6 +50,7 @@ const screens = [
   },
   {
     screen: 'the Ventrel approval over the tabs',
+    sessionText: LOGIN_REQUIRED,
     open: async (failure: Error) => {
       jest.spyOn(server, 'fetchVentrelStatus').mockResolvedValue({});
       jest.spyOn(server, 'fetchVentrelTimeline').mockRejectedValue(failure);
@@ -53,6 +63,7 @@ const screens = [
   },
   {
     screen: 'the web login approval from a push',
+    sessionText: SESSION_EXPIRED,
     open: async (failure: Error) => {
       jest.spyOn(server, 'lookupWebLogin').mockRejectedValue(failure);
       return renderRouter('./routes', { initialUrl: '/approve-web?request_id=9001&request_code=482913' });
@@ -60,7 +71,7 @@ const screens = [
   },
 ];
 
-describe.each(screens)('$screen', ({ open }) => {
+describe.each(screens)('$screen', ({ open, sessionText }) => {
   test('a rejected session offers sign-in, which replaces the screen and the tabs only on a tap', async () => {
     const router = await open(new ApiError(LOGIN_REQUIRED, 401));
     const signInAgain = await screen.findByRole('button', { name: SIGN_IN_AGAIN });
@@ -77,6 +88,13 @@ describe.each(screens)('$screen', ({ open }) => {
   test('any other failure offers no sign-in', async () => {
     await open(new ApiError('Server exploded', 500));
     expect(await screen.findByText(/Server exploded/)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: SIGN_IN_AGAIN })).toBeNull();
+  });
+
+  // Regression: the offer followed the error text, so a server failure worded like the session text showed it.
+  test('a server failure worded like a rejected session offers no sign-in', async () => {
+    await open(new ApiError(sessionText, 500));
+    expect(await screen.findByText(sessionText, { exact: false })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: SIGN_IN_AGAIN })).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Platform } from 'react-native';
 
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import * as controlServer from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import type { DirectMessage, UserRecord } from '../../services/server/siteUsers';

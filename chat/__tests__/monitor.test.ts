@@ -205,7 +205,7 @@ describe('summaries and passes on the wire', () => {
       update: (key, fields) => {
         map = withTrackedFields(map, key, fields);
       },
-      queued: (key) => queuedTimes.get(key) ?? 0,
+      timesQueued: (key) => queuedTimes.get(key) ?? 0,
       appendAssistantMessage: (text) => messages.push(text),
       reporting: new Set(),
     };

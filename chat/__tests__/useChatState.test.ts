@@ -78,11 +78,11 @@ test('what was added while the read ran stays newer than what was stored', async
 test('the tracked actions: queued times counted per key; a change to a missing entry changes nothing', async () => {
   const { result } = renderHook(() => useChatState());
   await flushPromises();
-  expect(result.current.queued('7')).toBe(0);
+  expect(result.current.timesQueued('7')).toBe(0);
   act(() => result.current.trackAction('7', entry));
   act(() => result.current.trackAction('7', { ...entry, kind: 'again' }));
-  expect(result.current.queued('7')).toBe(2);
-  expect(result.current.queued('8')).toBe(0);
+  expect(result.current.timesQueued('7')).toBe(2);
+  expect(result.current.timesQueued('8')).toBe(0);
 
   const before = result.current.trackedActions;
   act(() => result.current.updateTrackedAction('8', { lastStatus: 'running' }));

@@ -24,7 +24,7 @@ function chatWith(initial: TrackedActions) {
     updateTrackedAction: (key: string, fields: Partial<TrackedAction>) => {
       state.map = withTrackedFields(state.map, key, fields);
     },
-    queued: () => 1,
+    timesQueued: () => 1,
   });
   const hook = renderHook(
     ({ tracked }: { tracked: MonitoredChat }) => useTrackedActionMonitor(tracked, (text) => messages.push(text)),

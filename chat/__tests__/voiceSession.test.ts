@@ -3,13 +3,13 @@ import {
   MICROPHONE_NEEDED,
   restartDelay,
   speaksReply,
-  voice,
+  nextVoiceState,
   voiceMode,
   type VoiceEvent,
   type VoiceState,
 } from '../voiceSession';
 
-const play = (events: VoiceEvent[], from: VoiceState = INITIAL_VOICE) => events.reduce(voice, from);
+const play = (events: VoiceEvent[], from: VoiceState = INITIAL_VOICE) => events.reduce(nextVoiceState, from);
 
 const started: VoiceEvent = { type: 'sessionStarted' };
 const listening: VoiceEvent = { type: 'recognitionStarted' };
@@ -136,12 +136,12 @@ describe('voice', () => {
       error('not-allowed'),
       error('not-allowed'),
     ]) {
-      state = voice(state, event);
+      state = nextVoiceState(state, event);
       if (event.type === 'recognitionError') seen.push(state.alert?.message);
     }
     expect(seen).toEqual(['network', undefined, 'audio-capture', undefined, MICROPHONE_NEEDED.message, undefined]);
     expect(state.failures).toBe(6);
-    expect(voice(state, { type: 'heard' })).toMatchObject({ failures: 0, reason: '' });
+    expect(nextVoiceState(state, { type: 'heard' })).toMatchObject({ failures: 0, reason: '' });
     // A new session alerts again.
     expect(play([{ type: 'sessionEnded' }, started, error('network')], state).alert?.message).toBe('network');
   });
@@ -159,7 +159,7 @@ describe('voice', () => {
     const delays: (number | null)[] = [];
     let state = play([started, ended]);
     for (let failure = 0; failure < 10; failure += 1) {
-      state = voice(state, { type: 'restartFailed', reason: 'no microphone' });
+      state = nextVoiceState(state, { type: 'restartFailed', reason: 'no microphone' });
       delays.push(restartDelay(state));
     }
     expect(delays).toEqual([350, 350, 1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
@@ -167,8 +167,8 @@ describe('voice', () => {
 
   test('an event that changes nothing gives the same state', () => {
     const state = play([started, listening]);
-    expect(voice(state, listening)).toBe(state);
-    expect(voice(INITIAL_VOICE, { type: 'heard' })).toBe(INITIAL_VOICE);
+    expect(nextVoiceState(state, listening)).toBe(state);
+    expect(nextVoiceState(INITIAL_VOICE, { type: 'heard' })).toBe(INITIAL_VOICE);
   });
 });
 
@@ -176,7 +176,7 @@ describe('speaksReply', () => {
   const session = play([started]);
   test.each<[string, VoiceState, string, boolean]>([
     ['Voice on in a session', session, 'All clear.', true],
-    ['Voice off', voice(session, { type: 'repliesToggled' }), 'All clear.', false],
+    ['Voice off', nextVoiceState(session, { type: 'repliesToggled' }), 'All clear.', false],
     ['no session', INITIAL_VOICE, 'All clear.', false],
     ['nothing to say', session, ' \n ', false],
   ])('%s', (_name, state, text, expected) => {

@@ -1,6 +1,6 @@
 import { dashboardCardRows } from '../dashboardCards';
 import { fmtGb, fmtMs, fmtNum, fmtPct, memoryFigures, roundHalfUp } from '../metricFormat';
-import { readStatusSnapshot } from '../../services/server/ventrelStatus';
+import { parseStatusSnapshot } from '../../services/server/ventrelStatus';
 
 const GB = 1073741824;
 
@@ -94,7 +94,7 @@ test('the eight cards of a snapshot, in four rows', () => {
     targets: { up: 7, down: 0 },
     llm: { in_flight: 2, last_request_ms: 87.5 },
   };
-  expect(dashboardCardRows(readStatusSnapshot(snapshot))).toEqual([
+  expect(dashboardCardRows(parseStatusSnapshot(snapshot))).toEqual([
     [
       { title: 'CPU', value: '13%', subtitle: 'Used' },
       { title: 'RAM', value: '75%', subtitle: '12 GB / 16 GB' },

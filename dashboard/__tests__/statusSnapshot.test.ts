@@ -1,5 +1,5 @@
-import { readStatusSnapshot } from '../../services/server/ventrelStatus';
-import { ApiError } from '../../services/server/api';
+import { parseStatusSnapshot } from '../../services/server/ventrelStatus';
+import { ApiError } from '../../services/server/apiError';
 import * as server from '../../services/server/controlServer';
 import { loadStatusSnapshot, metricsInitializing, SESSION_EXPIRED_HINT, updatedLine } from '../statusSnapshot';
 
@@ -12,7 +12,7 @@ describe('metricsInitializing', () => {
     ['containers only', { containers: { total_seen: 0 } }, false],
     ['all three null', { system: { cpu_used_pct: null, mem_used_pct: null }, containers: { total_seen: null } }, true],
   ])('%s', (_name, snapshot, expected) => {
-    expect(metricsInitializing(readStatusSnapshot(snapshot))).toBe(expected);
+    expect(metricsInitializing(parseStatusSnapshot(snapshot))).toBe(expected);
   });
 });
 

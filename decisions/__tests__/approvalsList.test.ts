@@ -1,5 +1,5 @@
 import { parseActionList } from '../../services/server/decisionViews';
-import type { ActionRecord } from '../actionRecord';
+import type { ActionRecord } from '../../services/server/decisionViews';
 import {
   cardsPerScreen,
   genericActionRoute,

@@ -1,4 +1,5 @@
-import { ANSWER_NOT_JSON, API_BASE_MISSING, ApiError, SERVER_CHANGED } from '../../services/server/api';
+import { ANSWER_NOT_JSON, API_BASE_MISSING, LOGIN_REQUIRED, SERVER_CHANGED } from '../../services/server/api';
+import { ApiError, isApiFailure } from '../../services/server/apiError';
 import * as server from '../../services/server/controlServer';
 import { parseVentrelTimeline } from '../../services/server/decisionViews';
 import { STORE_KEYS } from '../../services/secureSettings';
@@ -35,6 +36,8 @@ test.each([
 
 describe('rejectWithFallback', () => {
   const answer = parseVentrelTimeline({ action: { status: 'rejected' } });
+  // The calls on the wire below must reach the loopback server, not these stand-ins.
+  afterEach(() => jest.restoreAllMocks());
 
   test('the mobile route answering: the older one is not asked', async () => {
     const mobile = jest.spyOn(server, 'rejectVentrelActionMobile').mockResolvedValue(answer);
@@ -58,6 +61,8 @@ describe('rejectWithFallback', () => {
     expect(order).toEqual(['mobile', 'legacy n']);
   });
 
+  const sessionRejected = new ApiError(LOGIN_REQUIRED, 401, undefined, 'auth');
+
   test.each([
     ['both refused: the second text, known', new ApiError('mobile', 403), new ApiError('legacy', 409), 'legacy', false],
     ['the second without text: the first', new ApiError('mobile', 403), new Error(''), 'mobile', false],
@@ -70,6 +75,8 @@ describe('rejectWithFallback', () => {
       true,
     ],
     ['the second a 502: unknown', new ApiError('x', 403), new ApiError('Bad Gateway', 502), 'Bad Gateway', true],
+    ['the second a rejected session', new ApiError('mobile', 403), sessionRejected, LOGIN_REQUIRED, false],
+    ['the first a rejected session, the second without text', sessionRejected, new Error(''), LOGIN_REQUIRED, false],
   ])('%s', async (_name, first, second, text, unknown) => {
     jest.spyOn(server, 'rejectVentrelActionMobile').mockRejectedValue(first);
     jest.spyOn(server, 'rejectVentrelAction').mockRejectedValue(second);
@@ -77,6 +84,8 @@ describe('rejectWithFallback', () => {
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toBe(text);
     expect(isOutcomeUnknown(failure)).toBe(unknown);
+    // The failure whose text is shown decides whether sign-in is offered.
+    expect(isApiFailure(failure, 'auth')).toBe(text === LOGIN_REQUIRED);
   });
 });
 

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as expoRouter from 'expo-router';
 
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import { switchServer } from '../../services/secureSettings';
 import { flushPromises } from '../../test/timers';
 import { useActionDecision } from '../useActionDecision';
@@ -22,14 +22,14 @@ test.each([0, NaN, 2.5, -3])('id %p: "Missing action id.", nothing loaded, Refre
   const load = jest.fn(async () => ({ status: 'proposed' }));
   const { result } = await mount(id, load);
   expect(result.current).toMatchObject({
-    message: 'Missing action id.',
-    current: false,
+    controls: { message: 'Missing action id.' },
+    recordConfirmed: false,
     record: { view: null, error: '', loading: false },
   });
   act(() => result.current.flow.setMessage('Approval failed.'));
-  act(() => result.current.refresh());
+  act(() => result.current.controls.refresh());
   await flushPromises();
-  expect(result.current.message).toBe('Missing action id.');
+  expect(result.current.controls.message).toBe('Missing action id.');
   expect(result.current.record.loading).toBe(false);
   expect(load).not.toHaveBeenCalled();
 });
@@ -41,25 +41,28 @@ test.each([
   const load = jest.fn(async () => ({ status: 'proposed' }));
   const { result } = renderHook(() => useActionDecision(12, load));
   expect(result.current).toMatchObject({
-    message: '',
-    current: false,
+    controls: { message: '' },
+    recordConfirmed: false,
     record: { view: null, error: '', loading: true },
   });
   await flushPromises();
   expect(load).toHaveBeenCalledWith('12');
   expect(result.current).toMatchObject({
     path: '12',
-    message: '',
-    current: true,
+    controls: { message: '' },
+    recordConfirmed: true,
     record: { view: { status: 'proposed' } },
   });
   if (failure) load.mockRejectedValueOnce(failure);
   act(() => result.current.flow.setMessage('Fingerprint/Face ID was not completed.'));
-  act(() => result.current.refresh());
-  expect(result.current).toMatchObject({ message: 'Fingerprint/Face ID was not completed.', current: false });
+  act(() => result.current.controls.refresh());
+  expect(result.current).toMatchObject({
+    controls: { message: 'Fingerprint/Face ID was not completed.' },
+    recordConfirmed: false,
+  });
   await flushPromises();
   expect(load).toHaveBeenCalledTimes(2);
-  expect(result.current).toMatchObject({ message: after, current: failure === null });
+  expect(result.current).toMatchObject({ controls: { message: after }, recordConfirmed: failure === null });
 });
 
 test.each([
@@ -73,8 +76,8 @@ test.each([
     await result.current.record.reload();
   });
   expect(result.current).toMatchObject({
-    message: text,
-    current: false,
+    controls: { message: text },
+    recordConfirmed: false,
     record: { view: { status: 'proposed' }, error: text },
   });
 });
@@ -96,5 +99,5 @@ test('a record from a server left since is not decided on; nothing is sent', asy
     });
   });
   expect(send).not.toHaveBeenCalled();
-  expect(result.current.message).toBe('The server was changed since this was loaded; nothing was sent.');
+  expect(result.current.controls.message).toBe('The server was changed since this was loaded; nothing was sent.');
 });

@@ -116,13 +116,13 @@ describe('ventrelTimeline', () => {
     const timeline = [1, 2, 3, 4, 5, 6].map((n) => ({ id: n, event_type: `e${n}`, created_at: '' }));
     timeline.push({ id: 7, created_at: '' } as (typeof timeline)[number]);
     const rows = ventrelTimeline({ timeline });
-    expect(rows.map((row) => row.name)).toEqual(['event', 'e6', 'e5', 'e4', 'e3']);
+    expect(rows.map((row) => row.text)).toEqual(['event', 'e6', 'e5', 'e4', 'e3']);
     expect(rows.map((row) => row.key)).toEqual(['id:7', 'id:6', 'id:5', 'id:4', 'id:3']);
   });
 
   test('event stands in for an empty event_type; a missing id keys by position', () => {
     const rows = ventrelTimeline({ timeline: [{ event_type: '', event: 'approved' }] });
-    expect(rows).toEqual([{ key: 'at:0', name: 'approved', time: '' }]);
+    expect(rows).toEqual([{ key: 'at:0', text: 'approved', time: '' }]);
   });
 
   test.each([[{}], [{ timeline: [] }], [{ timeline: 'none' }], [undefined]])('%j has no timeline', (answer) => {

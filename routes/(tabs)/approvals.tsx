@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { ActionRecord } from '../../decisions/actionRecord';
+import type { ActionRecord } from '../../services/server/decisionViews';
 import { ApprovalCard } from '../../decisions/ApprovalCard';
 import { cardKey, cardsPerScreen } from '../../decisions/approvalsList';
 import { DecisionNotice } from '../../decisions/DecisionNotice';
@@ -9,10 +9,10 @@ import { useApprovalsScreen } from '../../decisions/useApprovalsScreen';
 import { colors, tones } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { Screen } from '../../ui/Screen';
-import { isLoginRequired, SignInAgain } from '../../ui/SignInAgain';
+import { SignInAgain } from '../../ui/SignInAgain';
 
 export default function ApprovalsTab() {
-  const { actions, loading, error, reload, open } = useApprovalsScreen();
+  const { actions, loading, error, sessionRejected, reload, open } = useApprovalsScreen();
   const perScreen = cardsPerScreen(useWindowDimensions().height);
   const renderItem = useCallback(
     ({ item }: { item: ActionRecord }) => <ApprovalCard record={item} onOpen={open} />,
@@ -44,7 +44,7 @@ export default function ApprovalsTab() {
                 {error}
               </Text>
             ) : null}
-            <SignInAgain shown={isLoginRequired(error)} />
+            <SignInAgain shown={sessionRejected} />
           </View>
         }
         ListEmptyComponent={

@@ -4,7 +4,6 @@ import { dashboardCardRows } from '../../dashboard/dashboardCards';
 import {
   DASHBOARD_WARNING_TITLE,
   METRICS_INITIALIZING_NOTE,
-  SESSION_EXPIRED_HINT,
   metricsInitializing,
 } from '../../dashboard/statusSnapshot';
 import { useDashboardScreen } from '../../dashboard/useDashboardScreen';
@@ -13,12 +12,14 @@ import { Card } from '../../ui/Card';
 import { colors, tones } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { Screen } from '../../ui/Screen';
-import { isLoginRequired, SignInAgain } from '../../ui/SignInAgain';
+import { SignInAgain } from '../../ui/SignInAgain';
 
 const amber = { border: 'rgba(245, 158, 11, 0.35)', background: 'rgba(245, 158, 11, 0.12)' };
+/** The shortcut and the warning: a tinted card around a title and a line. */
+const tintedCard = { borderWidth: 1, borderRadius: 16, padding: 16, gap: 6 } as const;
 
 export default function Dashboard() {
-  const { figures, refreshing, errorText, load, updated, openWebLogin } = useDashboardScreen();
+  const { figures, refreshing, errorText, sessionRejected, load, updated, openWebLogin } = useDashboardScreen();
 
   return (
     <Screen>
@@ -46,7 +47,7 @@ export default function Dashboard() {
             <Text style={styles.warningText}>{errorText}</Text>
           </View>
         ) : null}
-        <SignInAgain shown={isLoginRequired(errorText) || errorText === SESSION_EXPIRED_HINT} />
+        <SignInAgain shown={sessionRejected} />
 
         {dashboardCardRows(figures).map((row) => (
           <View key={row[0].title} style={styles.row}>
@@ -70,24 +71,10 @@ export default function Dashboard() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, paddingBottom: 32 },
-  shortcut: {
-    borderColor: colors.accentBorder,
-    backgroundColor: colors.accentBg,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-    gap: 6,
-  },
+  shortcut: { ...tintedCard, borderColor: colors.accentBorder, backgroundColor: colors.accentBg },
   shortcutTitle: { color: colors.text, fontSize: 17, fontWeight: '700' },
   shortcutText: { color: colors.subtext, fontSize: 13 },
-  warning: {
-    borderColor: amber.border,
-    backgroundColor: amber.background,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-    gap: 6,
-  },
+  warning: { ...tintedCard, borderColor: amber.border, backgroundColor: amber.background },
   warningTitle: { color: tones.amber, fontSize: 15, fontWeight: '700' },
   warningText: { color: colors.text, fontSize: 13 },
   row: { flexDirection: 'row', gap: 12 },

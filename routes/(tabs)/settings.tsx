@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DEFAULT_ASSISTANT_NAME } from '../../chat/texts';
+import { DEFAULT_ASSISTANT_NAME } from '../../services/assistantDefaults';
 import { defaultSiteUrl } from '../../services/platform/buildConfig';
 import { unencryptedWarning } from '../../setup/serverTexts';
 import { apkDefaultLine } from '../../setup/settingsForm';

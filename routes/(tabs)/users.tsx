@@ -7,10 +7,11 @@ import { useUsersScreen } from '../../users/useUsersScreen';
 import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { Screen } from '../../ui/Screen';
-import { isLoginRequired, SignInAgain } from '../../ui/SignInAgain';
+import { SignInAgain } from '../../ui/SignInAgain';
 
 export default function Users() {
-  const { users, refreshing, errorText, load, conversation, openThread, closeThread } = useUsersScreen();
+  const { users, refreshing, errorText, sessionRejected, load, conversation, openThread, closeThread } =
+    useUsersScreen();
 
   return (
     <Screen>
@@ -33,7 +34,7 @@ export default function Users() {
               >
                 {errorText !== '' ? `Error: ${errorText}` : EMPTY_USER_LIST}
               </Text>
-              <SignInAgain shown={isLoginRequired(errorText)} />
+              <SignInAgain shown={sessionRejected} />
             </>
           )
         }

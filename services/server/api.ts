@@ -9,6 +9,7 @@ import {
   whileServerIs,
 } from '../secureSettings';
 import { failureMessage, isJsonObject, isNonEmpty, isPresent, textOf } from '../valueRules';
+import { ApiError } from './apiError';
 import { normalizeBase } from './serverAddress';
 import { TIMEOUT } from './timeouts';
 
@@ -27,51 +28,6 @@ export type RequestOptions = Omit<RequestInit, 'headers' | 'body' | 'signal'> & 
   /** A success must carry a JSON document: an operator's decision is not recorded on anything else. */
   expectJson?: boolean;
 };
-
-/** Why a request failed; screens branch on this, never on the message. */
-export type ApiErrorKind =
-  /** No server address: nothing was sent. */
-  | 'config'
-  /** The attempt's own time limit ran out. */
-  | 'timeout'
-  /** No answer was read: refused, dropped, cut off, or given up by the caller. */
-  | 'network'
-  /** The server rejected the session. */
-  | 'auth'
-  /** The server answered with a failure. */
-  | 'http'
-  /** Another server was chosen after the request began; the rest of it was not sent. */
-  | 'server-changed'
-  /** The answer came from elsewhere than the server asked, or a request with a body was redirected. */
-  | 'redirect'
-  /** The answer was larger than the app reads. */
-  | 'too-large'
-  /** A success without a JSON document where one was needed. */
-  | 'not-json';
-
-export class ApiError extends Error {
-  readonly status?: number;
-  readonly url?: string;
-  readonly kind: ApiErrorKind;
-
-  constructor(
-    message: string,
-    status?: number,
-    url?: string,
-    kind: ApiErrorKind = status === undefined ? 'network' : 'http',
-  ) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-    this.url = url;
-    this.kind = kind;
-  }
-}
-
-/** Whether a failure is the API client's, of the given kind. */
-export function isApiFailure(failure: unknown, kind: ApiErrorKind): failure is ApiError {
-  return failure instanceof ApiError && failure.kind === kind;
-}
 
 export type ParsedResponse = { text: string; json: unknown };
 
@@ -97,7 +53,7 @@ export function normalizePath(path: string): string {
 }
 
 /** The answer of `rule` for the last input, worked out again only when the input changes. */
-function lastAnswer<T>(rule: (input: string) => T): (input: string) => T {
+function oneEntryCache<T>(rule: (input: string) => T): (input: string) => T {
   let last: { input: string; answer: T } | undefined;
   return (input) => {
     // Stryker disable next-line ConditionalExpression: a cache; working the answer out again gives the same
@@ -107,7 +63,7 @@ function lastAnswer<T>(rule: (input: string) => T): (input: string) => T {
 }
 
 // The base is read anew for every request but rarely changes: its rule is worked out once per base.
-export const shouldUseApiFallback = lastAnswer(fallbackFor);
+export const shouldUseApiFallback = oneEntryCache(fallbackFor);
 
 function fallbackFor(base: string): boolean {
   let url: URL;
@@ -261,8 +217,8 @@ export function sanitizeErrorText(value: unknown): string {
 }
 
 // One cache each: a request looks at both, so a shared one-entry cache would lose its entry every time.
-const defaultBase = lastAnswer(normalizeBase);
-const overrideBase = lastAnswer(normalizeBase);
+const defaultBase = oneEntryCache(normalizeBase);
+const overrideBase = oneEntryCache(normalizeBase);
 
 export function getApiBase(): string {
   return defaultBase(defaultSiteUrl());

@@ -1,5 +1,6 @@
 // What the app reads of the assistant's replies and of the releases and projects they queue.
 import { isJsonObject, isNonEmpty, isPresent, memberOf, textOf, toNumber } from '../valueRules';
+import { nonEmptyText } from './memberReaders';
 
 /** The action a chat reply says the server queued, its fields in text form. */
 export type PortalAction = {
@@ -28,8 +29,6 @@ export function actionIdNumber(value: unknown): number {
   const number = toNumber(value);
   return Number.isFinite(number) ? number : NaN;
 }
-
-const nonEmptyText = (value: unknown): string => (isNonEmpty(value) ? textOf(value) : '');
 
 function parsePortalAction(value: unknown): PortalAction | undefined {
   if (!isJsonObject(value)) return undefined;

@@ -18,7 +18,7 @@ import {
 } from './decisionViews';
 import { pathSegment } from './pathId';
 import { TIMEOUT } from './timeouts';
-import { threadMessagesFrom, userListFrom, type DirectMessage, type UserRecord } from './siteUsers';
+import { parseThreadMessages, parseUserList, type DirectMessage, type UserRecord } from './siteUsers';
 import {
   parseChatReply,
   parseProjects,
@@ -29,7 +29,7 @@ import {
   type ProjectSummary,
   type ReleaseSummary,
 } from './chatViews';
-import { readStatusSnapshot, type StatusFigures } from './ventrelStatus';
+import { parseStatusSnapshot, type StatusFigures } from './ventrelStatus';
 import { firstNonEmpty, isJsonObject, textOf } from '../valueRules';
 
 type Id = string | number;
@@ -52,7 +52,7 @@ function decide(path: string, body: unknown, timeoutMs: number): Promise<unknown
 export type SignInAnswer = { token: string | undefined };
 
 /** The session token of a sign-in answer: the first non-empty of `token`, `jwt`, `access_token`, as text. */
-export function pickLoginToken(response: unknown): string | undefined {
+export function parseLoginToken(response: unknown): string | undefined {
   if (!isJsonObject(response)) return undefined;
   const token = firstNonEmpty(response.token, response.jwt, response.access_token);
   return token === undefined ? undefined : textOf(token);
@@ -64,7 +64,7 @@ export async function mobileLogin(email: string, password: string, server?: Serv
     { email, password },
     { allowUnauthed: true, timeoutMs: TIMEOUT.signIn, server },
   );
-  return { token: pickLoginToken(answer) };
+  return { token: parseLoginToken(answer) };
 }
 
 /** The answer is not used; only that the call was made. */
@@ -92,7 +92,7 @@ export async function registerMobileDevice(record: DeviceRegistration, server?: 
 // Server health
 
 export async function fetchVentrelStatus(): Promise<StatusFigures> {
-  return readStatusSnapshot(await apiFetch('/ventrel/status'));
+  return parseStatusSnapshot(await apiFetch('/ventrel/status'));
 }
 
 // Generic actions
@@ -184,11 +184,11 @@ export async function fetchProjectSummary(id: Id): Promise<ProjectSummary> {
 export const USER_LIST_PATHS = ['/auth/users', '/users', '/auth/list', '/auth/all'] as const;
 
 export async function fetchUserList(path: (typeof USER_LIST_PATHS)[number]): Promise<UserRecord[]> {
-  return userListFrom(await apiFetch(path));
+  return parseUserList(await apiFetch(path));
 }
 
 export async function fetchDirectMessages(userId: Id): Promise<DirectMessage[]> {
-  return threadMessagesFrom(await apiFetch(`/auth/direct-messages/thread/${segment(userId)}?limit=50`));
+  return parseThreadMessages(await apiFetch(`/auth/direct-messages/thread/${segment(userId)}?limit=50`));
 }
 
 /** The answer is not read. */

@@ -1,24 +1,6 @@
 // What the decision calls answer, parsed once where the answer arrives.
 import { firstNonEmpty, isJsonObject, isNonEmpty, isPresent, type JsonObject, textOf, toNumber } from '../valueRules';
-
-/** A member the screens show as text. */
-export type Scalar = string | number | boolean;
-export type JsonValue = Scalar | null | JsonValue[] | { [key: string]: JsonValue };
-
-/** A member that is text or an id; other values show as their JSON text. */
-function shown(value: unknown): Scalar | undefined {
-  if (!isPresent(value)) return undefined;
-  return typeof value === 'number' || typeof value === 'boolean' ? value : textOf(value);
-}
-
-function idOf(value: unknown): string | number | undefined {
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
-}
-
-/** A member as the JSON reader produced it. */
-function json(value: unknown): JsonValue | undefined {
-  return value as JsonValue | undefined;
-}
+import { displayValue, idOf, jsonValue, type JsonValue, optionalText, type Scalar } from './memberReaders';
 
 /** The server's record of a generic action, as `/actions/{id}` and the proposed list return it. */
 export type ActionRecord = {
@@ -36,16 +18,25 @@ export function parseActionRecord(answer: unknown): ActionRecord | null {
   if (!isJsonObject(answer)) return null;
   return {
     id: idOf(answer.id),
-    title: shown(answer.title),
-    kind: shown(answer.kind),
-    status: shown(answer.status),
-    actor: shown(answer.actor),
-    payload: json(answer.payload),
+    title: displayValue(answer.title),
+    kind: displayValue(answer.kind),
+    status: displayValue(answer.status),
+    actor: displayValue(answer.actor),
+    payload: jsonValue(answer.payload),
     requires_confirmation: isPresent(answer.requires_confirmation)
       ? isNonEmpty(answer.requires_confirmation)
       : undefined,
-    updated_at: shown(answer.updated_at),
+    updated_at: displayValue(answer.updated_at),
   };
+}
+
+/** The status lower-cased, empty text when absent. */
+export function actionStatus(record: ActionRecord | null | undefined): string {
+  return textOf(record?.status).toLowerCase();
+}
+
+export function isProposed(record: ActionRecord | null | undefined): boolean {
+  return actionStatus(record) === 'proposed';
 }
 
 /** A list answer; any other answer counts as an empty list. */
@@ -59,8 +50,8 @@ export function parseLogs(answer: unknown): LogEntry[] {
   if (!Array.isArray(answer)) return [];
   return answer.filter(isJsonObject).map((entry) => ({
     id: idOf(entry.id),
-    line: shown(entry.line),
-    created_at: shown(entry.created_at),
+    line: displayValue(entry.line),
+    created_at: displayValue(entry.created_at),
   }));
 }
 
@@ -97,12 +88,12 @@ function approvalCount(action: JsonObject, member: 'approvals_received' | 'appro
 function parseVentrelAction(value: unknown): VentrelAction | null {
   if (!isJsonObject(value)) return null;
   return {
-    title: shown(value.title),
-    target_ref: shown(value.target_ref),
-    target_label: shown(value.target_label),
-    risk_level: shown(value.risk_level),
-    status: shown(value.status),
-    approval_state: shown(value.approval_state),
+    title: displayValue(value.title),
+    target_ref: displayValue(value.target_ref),
+    target_label: displayValue(value.target_label),
+    risk_level: displayValue(value.risk_level),
+    status: displayValue(value.status),
+    approval_state: displayValue(value.approval_state),
     approvalsReceived: approvalCount(value, 'approvals_received'),
     approvalsRequired: approvalCount(value, 'approvals_required'),
   };
@@ -117,9 +108,9 @@ export function parseVentrelTimeline(answer: unknown): VentrelTimeline {
       const entry = isJsonObject(event) ? event : {};
       return {
         id: idOf(entry.id),
-        event_type: shown(entry.event_type),
-        event: shown(entry.event),
-        created_at: shown(entry.created_at),
+        event_type: displayValue(entry.event_type),
+        event: displayValue(entry.event),
+        created_at: displayValue(entry.created_at),
       };
     }),
   };
@@ -139,25 +130,21 @@ export type WebLoginRequest = {
   expiresAt?: Scalar;
 };
 
-function text(value: unknown): string | undefined {
-  return isNonEmpty(value) ? textOf(value) : undefined;
-}
-
 export function parseWebLoginLookup(answer: unknown): WebLoginRequest {
   const object = isJsonObject(answer) ? answer : {};
   return {
-    requestId: text(object.request_id) ?? '',
-    requestCode: text(object.request_code),
-    status: text(object.status),
-    email: text(object.email),
-    ip: text(object.ip),
-    userAgent: text(object.user_agent),
-    createdAt: shown(object.created_at),
-    expiresAt: shown(object.expires_at),
+    requestId: optionalText(object.request_id) ?? '',
+    requestCode: optionalText(object.request_code),
+    status: optionalText(object.status),
+    email: optionalText(object.email),
+    ip: optionalText(object.ip),
+    userAgent: optionalText(object.user_agent),
+    createdAt: displayValue(object.created_at),
+    expiresAt: displayValue(object.expires_at),
   };
 }
 
 /** The approval's status; an answer without one counts as approved. */
 export function parseWebLoginApproval(answer: unknown): { status: string } {
-  return { status: (isJsonObject(answer) ? text(answer.status) : undefined) ?? 'approved' };
+  return { status: (isJsonObject(answer) ? optionalText(answer.status) : undefined) ?? 'approved' };
 }

@@ -1,5 +1,6 @@
 // The site's user list and direct messages, read once as the server answers them.
 import { isJsonObject, isNonEmpty, isPresent, textOf, timestampOf, type Timestamp } from '../valueRules';
+import { idOf } from './memberReaders';
 
 /** A user's or a message's id as sent; its JSON type matters when messages are matched to users. */
 export type RecordId = number | string | undefined;
@@ -21,15 +22,11 @@ export type DirectMessage = {
   created_at?: Timestamp;
 };
 
-function idOf(value: unknown): RecordId {
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
-}
-
 function objectsOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
-function userOf(record: Record<string, unknown>): UserRecord {
+function parseUser(record: Record<string, unknown>): UserRecord {
   return {
     id: idOf(record.id),
     email: isPresent(record.email) ? textOf(record.email) : undefined,
@@ -40,7 +37,7 @@ function userOf(record: Record<string, unknown>): UserRecord {
   };
 }
 
-function messageOf(record: Record<string, unknown>): DirectMessage {
+function parseDirectMessage(record: Record<string, unknown>): DirectMessage {
   return {
     id: idOf(record.id),
     message: textOf(record.message),
@@ -50,12 +47,12 @@ function messageOf(record: Record<string, unknown>): DirectMessage {
 }
 
 /** `users` when it is a list, else the answer itself when it is one, else nothing. */
-export function userListFrom(answer: unknown): UserRecord[] {
+export function parseUserList(answer: unknown): UserRecord[] {
   const list = isJsonObject(answer) && Array.isArray(answer.users) ? answer.users : answer;
-  return objectsOf(list).map(userOf);
+  return objectsOf(list).map(parseUser);
 }
 
 /** `messages` when it is a list, else nothing. */
-export function threadMessagesFrom(answer: unknown): DirectMessage[] {
-  return isJsonObject(answer) ? objectsOf(answer.messages).map(messageOf) : [];
+export function parseThreadMessages(answer: unknown): DirectMessage[] {
+  return isJsonObject(answer) ? objectsOf(answer.messages).map(parseDirectMessage) : [];
 }

@@ -27,7 +27,7 @@ function figureOf(value: unknown): Figure {
   return typeof value === 'number' || typeof value === 'string' ? value : NaN;
 }
 
-export function readStatusSnapshot(snapshot: unknown): StatusFigures {
+export function parseStatusSnapshot(snapshot: unknown): StatusFigures {
   const system = memberOf(snapshot, 'system');
   const containers = memberOf(snapshot, 'containers');
   const targets = memberOf(snapshot, 'targets');

@@ -5,10 +5,10 @@ import { applyMobileConfigPayload } from '../../services/server/mobileConfig';
 import { registerDevice, setupBiometric } from '../enrolment';
 import { currentServer, STORE_KEYS } from '../../services/secureSettings';
 import * as controlServer from '../../services/server/controlServer';
-import { pickLoginToken } from '../../services/server/controlServer';
+import { parseLoginToken } from '../../services/server/controlServer';
 import { currentApiText, signInFailureText, signInWithPassword, unsavedUrlLine } from '../signIn';
 
-describe('pickLoginToken', () => {
+describe('parseLoginToken', () => {
   test.each([
     [{ token: 'tok' }, 'tok'],
     [{ jwt: 'j.w.t' }, 'j.w.t'],
@@ -22,7 +22,7 @@ describe('pickLoginToken', () => {
     [['tok'], undefined],
     [undefined, undefined],
   ])('%j gives %p', (response, expected) => {
-    expect(pickLoginToken(response)).toBe(expected);
+    expect(parseLoginToken(response)).toBe(expected);
   });
 });
 

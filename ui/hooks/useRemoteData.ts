@@ -1,6 +1,6 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { isApiFailure } from '../../services/server/apiError';
 import { errorText } from '../../services/valueRules';
 
 export type RemoteData<T> = {
@@ -8,6 +8,8 @@ export type RemoteData<T> = {
   loading: boolean;
   /** The failed load's error text ("" while none failed). */
   error: string;
+  /** The failed load was refused because the server no longer takes the session. */
+  sessionRejected: boolean;
   reload: () => Promise<void>;
 };
 
@@ -22,6 +24,8 @@ export type RemoteDataOptions<T> = {
   onFailure?: (error: string) => void;
 };
 
+const NO_FAILURE = { error: '', sessionRejected: false };
+
 /**
  * Data a screen loads from the server. Loads are not serialized: each applies its outcome
  * when it ends, so the last to end wins.
@@ -30,7 +34,7 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
   const { initial, fallback, loadOnMount = true, onFailure } = options;
   const [data, setData] = useState<T>(initial);
   const [loading, setLoading] = useState(loadOnMount);
-  const [error, setError] = useState('');
+  const [failed, setFailed] = useState(NO_FAILURE);
   const latest = useRef({ load, initial, fallback, onFailure });
   useLayoutEffect(() => {
     latest.current = { load, initial, fallback, onFailure };
@@ -60,7 +64,7 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
         if (!mounted.current) return;
         const text = errorText(failure, current.fallback);
         setData(current.initial);
-        setError(text);
+        setFailed({ error: text, sessionRejected: isApiFailure(failure, 'auth') });
         setLoading(false);
         current.onFailure?.(text);
       },
@@ -69,7 +73,7 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
 
   const reload = useCallback(() => {
     setLoading(true);
-    setError('');
+    setFailed(NO_FAILURE);
     return start();
   }, [start]);
 
@@ -79,14 +83,5 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   // Stryker restore ArrayDeclaration
-  return { data, loading, error, reload };
-}
-
-/** Loads again each time the screen gains focus (its first focus included). */
-export function useReloadOnFocus(reload: () => Promise<void>): void {
-  useFocusEffect(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
-  );
+  return { data, loading, ...failed, reload };
 }

@@ -1,6 +1,6 @@
 import { fakeSecureStore } from '../../test/fakes';
 import { loopbackServerForTests, type Handler, type Reply } from '../../test/httpServer';
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import * as controlServer from '../../services/server/controlServer';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { canSendReply, conversationTitle, fetchUsers, isOwnMessage, userKey, userLines } from '../directMessages';

@@ -13,7 +13,6 @@ import { until } from '../../../test/timers';
 import {
   ANSWER_NOT_JSON,
   ANSWER_TOO_LARGE,
-  ApiError,
   MAX_ANSWER_BYTES,
   SERVER_CHANGED,
   apiCall,
@@ -26,6 +25,7 @@ import {
   type RequestOptions,
   sanitizeErrorText,
 } from '../api';
+import { ApiError } from '../apiError';
 import { STORE_KEYS, switchServer } from '../../secureSettings';
 import { errorText } from '../../valueRules';
 

@@ -6,12 +6,12 @@ import {
   parseWebLoginApproval,
   parseWebLoginLookup,
 } from '../decisionViews';
-import { threadMessagesFrom, userListFrom } from '../siteUsers';
-import { readStatusSnapshot } from '../ventrelStatus';
+import { parseThreadMessages, parseUserList } from '../siteUsers';
+import { parseStatusSnapshot } from '../ventrelStatus';
 
-describe('readStatusSnapshot', () => {
+describe('parseStatusSnapshot', () => {
   test('null members and null holders are absent; 0 is kept', () => {
-    const figures = readStatusSnapshot({
+    const figures = parseStatusSnapshot({
       system: { cpu_used_pct: 0, mem_used_pct: null },
       containers: null,
       targets: { up: 3 },
@@ -25,11 +25,11 @@ describe('readStatusSnapshot', () => {
   });
 
   test.each([undefined, null, 'ok', [1, 2], { system: 'busy' }])('%p gives no figures', (snapshot) => {
-    expect(Object.values(readStatusSnapshot(snapshot)).every((value) => value === undefined)).toBe(true);
+    expect(Object.values(parseStatusSnapshot(snapshot)).every((value) => value === undefined)).toBe(true);
   });
 
   test('a figure that is neither number nor text is present but no number; texts are kept for the formatters', () => {
-    const figures = readStatusSnapshot({
+    const figures = parseStatusSnapshot({
       system: { cpu_used_pct: true, disk_used_pct: ' 41 ' },
       llm: { in_flight: {} },
       ts: 1700000000,
@@ -58,8 +58,8 @@ test.each([
   ['users not a list, answer a list', Object.assign([alice], { users: 'x' }), [aliceView]],
   ['text', 'Users', []],
   ['nothing', undefined, []],
-])('userListFrom: %s', (_name, answer, expected) => {
-  expect(userListFrom(answer)).toEqual(expected);
+])('parseUserList: %s', (_name, answer, expected) => {
+  expect(parseUserList(answer)).toEqual(expected);
 });
 
 test.each([
@@ -72,11 +72,11 @@ test.each([
   [null, false],
   [undefined, false],
 ])('online %p reads as %p', (online, expected) => {
-  expect(userListFrom([{ online }])[0].online).toBe(expected);
+  expect(parseUserList([{ online }])[0].online).toBe(expected);
 });
 
 test('a user record: ids keep their JSON type, other kinds of id count as none, empty times as none', () => {
-  const [numeric, text, odd] = userListFrom([
+  const [numeric, text, odd] = parseUserList([
     { id: 5, email: 'a@x', role: 'admin', last_login_at: '2025-01-02T03:04:05Z', last_seen_at: 0 },
     { id: '5', email: null },
     { id: { nested: 1 }, email: 7, role: null },
@@ -104,8 +104,8 @@ test.each([
   [{ messages: 'none' }, []],
   [[{ id: 1 }], []],
   [undefined, []],
-])('threadMessagesFrom(%p)', (answer, expected) => {
-  expect(threadMessagesFrom(answer)).toEqual(expected);
+])('parseThreadMessages(%p)', (answer, expected) => {
+  expect(parseThreadMessages(answer)).toEqual(expected);
 });
 
 describe('decision views keep what the screens show', () => {

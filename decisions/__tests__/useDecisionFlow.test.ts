@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as expoRouter from 'expo-router';
 
-import { ApiError } from '../../services/server/api';
+import { ApiError } from '../../services/server/apiError';
 import { STORE_KEYS } from '../../services/secureSettings';
 import { fakeBiometrics, fakeSecureStore } from '../../test/fakes';
-import { type Decision, useDecisionFlow, useGoBack } from '../decisionFlow';
+import { type Decision, useDecisionFlow } from '../useDecisionFlow';
 import { takeDecisionNotice } from '../decisionNotice';
 
 const dismissTo = jest.fn();
@@ -119,26 +119,4 @@ test('a second decision while one runs is ignored; busy covers the whole wait', 
   expect(fakeBiometrics.prompts).toHaveLength(1);
   expect(send).toHaveBeenCalledTimes(1);
   expect(result.current.busy).toBe(false);
-});
-
-test.each([
-  ['with a screen below, goes back', true, [['back']]],
-  ['opened directly, replaces itself with the fallback', false, [['replace', '/(tabs)/dashboard']]],
-])('Back %s', (_name, canGoBack, calls) => {
-  const made: unknown[][] = [];
-  const router = {
-    canGoBack: () => canGoBack,
-    back: () => made.push(['back']),
-    replace: (route: string) => made.push(['replace', route]),
-  };
-  jest.spyOn(expoRouter, 'useRouter').mockReturnValue(router as unknown as ReturnType<typeof expoRouter.useRouter>);
-  const { result, rerender } = renderHook(
-    ({ fallback }: { fallback: '/(tabs)/approvals' | '/(tabs)/dashboard' }) => useGoBack(fallback),
-    {
-      initialProps: { fallback: '/(tabs)/approvals' },
-    },
-  );
-  rerender({ fallback: '/(tabs)/dashboard' });
-  act(() => result.current());
-  expect(made).toEqual(calls);
 });

@@ -1,7 +1,9 @@
+// Ending or locking the session from any screen's header.
+import { ROUTES } from '../services/appRoutes';
 import { endSession } from '../services/secureSettings';
-import { showAlert } from './alert';
+import { showAlert } from '../ui/alert';
 
-type Navigator = { replace: (route: '/login') => void };
+type Navigator = { replace: (route: typeof ROUTES.login) => void };
 
 /**
  * "Sign Out": asks first; on yes the session ends on this phone and the sign-in screen replaces the
@@ -16,7 +18,7 @@ export function signOut(router: Navigator): Promise<void> {
         style: 'destructive',
         onPress: () => {
           endSession()
-            .then(() => router.replace('/login'))
+            .then(() => router.replace(ROUTES.login))
             // The screen stays as it was; the operator can try again.
             .catch(() => undefined)
             .finally(answered);
@@ -28,5 +30,5 @@ export function signOut(router: Navigator): Promise<void> {
 
 /** "Lock": back to the sign-in screen, keeping the session and the fingerprint flag. */
 export function lockApp(router: Navigator): void {
-  router.replace('/login');
+  router.replace(ROUTES.login);
 }

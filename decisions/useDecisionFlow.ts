@@ -1,6 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 
+import { isApiFailure } from '../services/server/apiError';
 import { getOrCreateDeviceId, isCurrentServer, promptBiometric, type ServerTicket } from '../services/secureSettings';
 import { errorText } from '../services/valueRules';
 import { useLatest } from '../ui/hooks/useLatest';
@@ -39,6 +40,11 @@ type Options = {
   withdrawLoads?: () => void;
 };
 
+/** The flow's line: its own text, or a failure's; only a rejected session offers sign-in. */
+function statusLine(message: string, sessionRejected = false) {
+  return { message, sessionRejected };
+}
+
 /** Back to where a recorded decision returns, once its message has shown; the timer outlives the screen on purpose. */
 function finishAndClose(navigator: Pick<ReturnType<typeof useRouter>, 'dismissTo'>, route: Href): void {
   setTimeout(() => navigator.dismissTo(route), DECISION_CLOSE_DELAY_MS);
@@ -51,7 +57,11 @@ function finishAndClose(navigator: Pick<ReturnType<typeof useRouter>, 'dismissTo
 export function useDecisionFlow({ leaveTo, reload, initialMessage = '', confirmedOn, withdrawLoads }: Options) {
   const router = useRouter();
   const { run, busy } = useSingleFlight();
-  const [message, setMessage] = useState(initialMessage);
+  const [status, setStatus] = useState(() => statusLine(initialMessage));
+  const setMessage = useCallback(
+    (message: string, sessionRejected = false) => setStatus(statusLine(message, sessionRejected)),
+    [],
+  );
   const [closing, setClosing] = useState(false);
   const latest = useLatest({ leaveTo, reload, router, confirmedOn, withdrawLoads });
 
@@ -60,17 +70,17 @@ export function useDecisionFlow({ leaveTo, reload, initialMessage = '', confirme
       run(async () => {
         try {
           if (decision.guard && !(await decision.guard())) return;
-          setMessage('');
+          setStatus(statusLine(''));
           const result = await promptBiometric(decision.prompt);
           if (result.success !== true) {
-            setMessage(decision.notCompleted);
+            setStatus(statusLine(decision.notCompleted));
             return;
           }
           const deviceId = decision.withDeviceId ? await getOrCreateDeviceId() : '';
           // Nothing runs between this check and the request, which takes the server of now.
           const server = latest.current.confirmedOn?.();
           if (server && !isCurrentServer(server)) {
-            setMessage(RECORD_FROM_ANOTHER_SERVER);
+            setStatus(statusLine(RECORD_FROM_ANOTHER_SERVER));
             return;
           }
           latest.current.withdrawLoads?.();
@@ -78,36 +88,27 @@ export function useDecisionFlow({ leaveTo, reload, initialMessage = '', confirme
           decision.onAnswer?.(answer);
           const outcome = decision.outcome(answer);
           if ('stay' in outcome) {
-            setMessage(outcome.stay);
+            setStatus(statusLine(outcome.stay));
             return;
           }
           if (outcome.notice) postDecisionNotice(outcome.notice);
-          setMessage(outcome.leave);
+          setStatus(statusLine(outcome.leave));
           // `closing` keeps the decisions off until the screen has gone.
           setClosing(true);
           finishAndClose(latest.current.router, latest.current.leaveTo);
         } catch (failure) {
           if (!isOutcomeUnknown(failure)) {
-            setMessage(errorText(failure, decision.fallback));
+            setStatus(statusLine(errorText(failure, decision.fallback), isApiFailure(failure, 'auth')));
             return;
           }
           // Never offer the decision again on the status from before it was sent.
           await latest.current.reload();
-          setMessage(OUTCOME_UNKNOWN);
+          setStatus(statusLine(OUTCOME_UNKNOWN));
         }
       }),
     // Stryker disable next-line ArrayDeclaration: run and the ref are the same on every render
     [run, latest],
   );
 
-  return { decide, run, busy, closing, message, setMessage };
-}
-
-/** "Back": the previous screen, or the given route when the screen was opened directly. */
-export function useGoBack(fallback: Href): () => void {
-  const router = useRouter();
-  return useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace(fallback);
-  }, [router, fallback]);
+  return { decide, run, busy, closing, ...status, setMessage };
 }

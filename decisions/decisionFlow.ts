@@ -85,7 +85,6 @@ export function useDecisionFlow({ leaveTo, reload, initialMessage = '' }: Option
           setMessage(OUTCOME_UNKNOWN);
         }
       }),
-    // Stryker disable next-line ArrayDeclaration: run and the ref are the same on every render
     [run, latest],
   );
 

@@ -45,7 +45,6 @@ export function useSettingsScreen() {
   const { run, busy } = useSingleFlight();
 
   // Loaded on the first show only: coming back to the tab keeps what is typed.
-  // Stryker disable ArrayDeclaration: any constant list runs the effect once
   useEffect(() => {
     let shown = true;
     loadSettings()
@@ -64,7 +63,6 @@ export function useSettingsScreen() {
     };
   }, []);
 
-  // Stryker restore ArrayDeclaration
   /** With the session gone the tabs can do nothing: once the operator has read why, sign-in replaces them. */
   const toSignIn = (sessionCleared: boolean): AlertButton[] | undefined =>
     sessionCleared ? [{ text: 'OK', onPress: () => router.replace('/login') }] : undefined;

@@ -38,7 +38,6 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
   // An answer that comes after the screen went away changes nothing and alerts no one.
   // Stryker disable next-line BooleanLiteral: the effect below sets it before any load can end
   const mounted = useRef(true);
-  // Stryker disable ArrayDeclaration: the dependency lists below never change, so any list acts as theirs
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -78,7 +77,6 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
     if (loadOnMount) void start();
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // Stryker restore ArrayDeclaration
   return { data, loading, error, reload };
 }
 

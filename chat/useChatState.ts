@@ -51,7 +51,6 @@ export function useChatState() {
   const updateTrackedAction = useCallback(
     (key: string, fields: Partial<TrackedAction>) => {
       const next = withTrackedFields(trackedRef.current, key, fields);
-      // Stryker disable next-line ConditionalExpression: setting the same map again changes nothing
       if (next !== trackedRef.current) setTrackedActions(next);
     },
     [setTrackedActions],
@@ -94,7 +93,6 @@ export function useChatState() {
     const state = { messages, selectedArea, workspaceExpanded, promptsExpanded, trackedActions };
     const unchanged = readDocument.current;
     readDocument.current = undefined;
-    // Stryker disable next-line ConditionalExpression: a serialised state is never undefined; the first check only spares the work
     if (unchanged !== undefined && serializeChatState(state) === unchanged) return;
     // Stryker disable next-line AssignmentOperator: counting down numbers the saves just as uniquely
     saves.current += 1;

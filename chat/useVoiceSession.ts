@@ -57,7 +57,6 @@ function createVoiceStore() {
     },
     dispatch(event: VoiceEvent): VoiceState {
       const next = voice(state, event);
-      // Stryker disable next-line ConditionalExpression: an unchanged state has no alert, and React skips the same snapshot
       if (next === state) return state;
       state = next;
       if (next.alert) showAlert(next.alert.title, next.alert.message);

@@ -10,7 +10,6 @@ export function useDecisionNotice(): string | null {
     useCallback(() => {
       const text = takeDecisionNotice();
       setNotice(text);
-      // Stryker disable next-line ConditionalExpression: a timer that clears no notice changes nothing
       if (text === null) return undefined;
       const timer = setTimeout(() => setNotice(null), NOTICE_SHOWN_MS);
       return () => clearTimeout(timer);

@@ -40,7 +40,6 @@ export function useScanConfig() {
 
   useEffect(() => {
     shown.current = true;
-    // Stryker disable next-line ArrowFunction: the line starts empty
     getCurrentApiBase()
       .then(setCurrentServer)
       .catch(() => setCurrentServer(''));

@@ -24,7 +24,7 @@ type Loaded = { url?: string; name?: string; accent?: string };
 async function loadSettings(): Promise<Loaded> {
   const [base, name, accent] = await Promise.all([getCurrentApiBase(), getAssistantName(), getVoiceAccent()]);
   return {
-    // Stryker disable next-line ConditionalExpression,StringLiteral: no stored server means an empty default, which the field starts with
+    // Stryker disable next-line StringLiteral: no stored server means an empty default, which the field starts with
     url: base !== '' ? base : undefined,
     name: textOf(name).trim() !== '' ? textOf(name) : undefined,
     accent: textOf(accent).trim() !== '' ? textOf(accent) : undefined,
@@ -49,16 +49,15 @@ export function useSettingsScreen() {
     let shown = true;
     loadSettings()
       .then((loaded) => {
-        // Stryker disable next-line ConditionalExpression: React drops the state of a screen that went away
         if (!shown) return;
         if (loaded.url !== undefined) setTypedUrl(loaded.url);
         if (loaded.name !== undefined) setAssistantNameField(loaded.name);
         if (loaded.accent !== undefined) setVoiceAccentField(loaded.accent);
       })
       .catch(() => undefined);
-    // Stryker disable next-line BlockStatement: as above, the guard cannot be seen from outside
+    // Stryker disable next-line BlockStatement: the flag only guards updates after unmount, which React drops
     return () => {
-      // Stryker disable next-line BooleanLiteral: as above
+      // Stryker disable next-line BooleanLiteral: the flag only guards updates after unmount, which React drops
       shown = false;
     };
   }, []);

@@ -50,7 +50,6 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
     const current = latest.current;
     return current.load().then(
       (answer) => {
-        // Stryker disable next-line ConditionalExpression: a state update after unmount is dropped by React
         if (!mounted.current) return;
         setData(answer);
         setLoading(false);

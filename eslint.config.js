@@ -77,6 +77,8 @@ module.exports = defineConfig([
     rules: {
       'no-console': 'error',
       'no-restricted-imports': ['error', { paths: wrappedModules }],
+      // Mutation runs leave dependency lists alone, so this rule alone keeps them right.
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   {

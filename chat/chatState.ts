@@ -44,7 +44,6 @@ export function parseChatState(text: string): Partial<ChatState> {
   try {
     document = JSON.parse(text);
   } catch {
-    // Stryker disable next-line BlockStatement: a document left unread is refused just below as well
     return {};
   }
   if (!isJsonObject(document)) return {};

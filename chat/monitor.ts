@@ -61,7 +61,6 @@ export async function fetchReleaseSummary(releaseId: unknown): Promise<ReleaseSu
   try {
     return await fetchRelease(String(id));
   } catch {
-    // Stryker disable next-line BlockStatement: falling out of the function returns undefined as well
     return undefined;
   }
 }
@@ -73,7 +72,6 @@ export async function fetchProjectSummaryByFolder(folder: string): Promise<Proje
     if (project?.id === undefined) return undefined;
     return await fetchProjectSummary(project.id);
   } catch {
-    // Stryker disable next-line BlockStatement: falling out of the function returns undefined as well
     return undefined;
   }
 }

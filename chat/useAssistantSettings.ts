@@ -10,33 +10,25 @@ export function useAssistantSettings() {
   const [assistantName, setAssistantName] = useState(DEFAULT_ASSISTANT_NAME);
   const [voiceAccent, setVoiceAccent] = useState(DEFAULT_VOICE_ACCENT);
 
-  const reload = useCallback(
-    () => {
-      void (async () => {
-        let name = DEFAULT_ASSISTANT_NAME;
-        let accent = DEFAULT_VOICE_ACCENT;
-        try {
-          const [storedName, storedAccent] = await Promise.all([getAssistantName(), getVoiceAccent()]);
-          name = storedOr(storedName, DEFAULT_ASSISTANT_NAME);
-          accent = storedOr(storedAccent, DEFAULT_VOICE_ACCENT);
-        } catch {
-          // Both fall back to their defaults.
-        }
-        setAssistantName(name);
-        setVoiceAccent(accent);
-      })();
-    },
-    // Stryker disable next-line ArrayDeclaration: any constant list keeps the one callback
-    [],
-  );
+  const reload = useCallback(() => {
+    void (async () => {
+      let name = DEFAULT_ASSISTANT_NAME;
+      let accent = DEFAULT_VOICE_ACCENT;
+      try {
+        const [storedName, storedAccent] = await Promise.all([getAssistantName(), getVoiceAccent()]);
+        name = storedOr(storedName, DEFAULT_ASSISTANT_NAME);
+        accent = storedOr(storedAccent, DEFAULT_VOICE_ACCENT);
+      } catch {
+        // Both fall back to their defaults.
+      }
+      setAssistantName(name);
+      setVoiceAccent(accent);
+    })();
+  }, []);
 
-  useEffect(
-    () => {
-      reload();
-    },
-    // Stryker disable next-line ArrayDeclaration: reload never changes
-    [reload],
-  );
+  useEffect(() => {
+    reload();
+  }, [reload]);
 
   useFocusEffect(reload);
 

@@ -24,13 +24,9 @@ export function useChat() {
     else if (input.type === 'command') void conversation.submitMessage(input.text);
     else conversation.appendAssistantMessage(wakeWordHint(assistantName));
   });
-  useLayoutEffect(
-    () => {
-      offerReply.current = voice.offerReply;
-    },
-    // Stryker disable next-line ArrayDeclaration: offerReply never changes
-    [voice.offerReply],
-  );
+  useLayoutEffect(() => {
+    offerReply.current = voice.offerReply;
+  }, [voice.offerReply]);
   useTrackedActionMonitor(chat, conversation.appendAssistantMessage);
 
   const { sending } = conversation;

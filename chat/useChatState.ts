@@ -28,18 +28,13 @@ export function useChatState() {
   // The document as it was read: opening the chat must not write the same conversation back.
   const readDocument = useRef(start.document);
 
-  const setTrackedActions = useCallback(
-    (next: TrackedActions) => {
-      trackedRef.current = next;
-      setTrackedActionsState(next);
-    },
-    // Stryker disable next-line ArrayDeclaration: the dependencies never change, so any list behaves alike
-    [],
-  );
+  const setTrackedActions = useCallback((next: TrackedActions) => {
+    trackedRef.current = next;
+    setTrackedActionsState(next);
+  }, []);
 
   const addMessage = useCallback(
     (message: ChatMessage) => setMessages((previous) => [withFreeId(message, previous), ...previous]),
-    // Stryker disable next-line ArrayDeclaration: the dependencies never change, so any list behaves alike
     [],
   );
 
@@ -49,57 +44,48 @@ export function useChatState() {
       queuedTimes.set(key, (queuedTimes.get(key) ?? 0) + 1);
       setTrackedActions(withTrackedAction(trackedRef.current, key, entry));
     },
-    // Stryker disable next-line ArrayDeclaration: the dependencies never change, so any list behaves alike
     [setTrackedActions, queuedTimes],
   );
-  // Stryker disable next-line ArrayDeclaration: the dependencies never change, so any list behaves alike
   const timesQueued = useCallback((key: string) => queuedTimes.get(key) ?? 0, [queuedTimes]);
 
   const updateTrackedAction = useCallback(
     (key: string, fields: Partial<TrackedAction>) => {
       const next = withTrackedFields(trackedRef.current, key, fields);
-      // Stryker disable next-line ConditionalExpression: setting the same map again changes nothing
       if (next !== trackedRef.current) setTrackedActions(next);
     },
-    // Stryker disable next-line ArrayDeclaration: the dependencies never change, so any list behaves alike
     [setTrackedActions],
   );
 
-  // Stryker disable next-line ArrayDeclaration: the dependencies never change, so any list behaves alike
   const currentTrackedActions = useCallback(() => trackedRef.current, []);
 
-  useEffect(
-    () => {
-      const read = start.read;
-      if (read === null) return;
-      let alive = true;
-      void (async () => {
-        const stored = await read();
-        if (!alive) return;
-        readDocument.current = stored;
-        if (stored !== undefined) {
-          const accepted = parseChatState(stored);
-          // Anything sent while the read was under way is newer than the stored conversation.
-          const storedMessages = accepted.messages;
-          if (storedMessages) setMessages((previous) => [...previous, ...storedMessages]);
-          if (accepted.selectedArea !== undefined) setSelectedArea(accepted.selectedArea);
-          if (accepted.workspaceExpanded !== undefined) setWorkspaceExpanded(accepted.workspaceExpanded);
-          if (accepted.promptsExpanded !== undefined) setPromptsExpanded(accepted.promptsExpanded);
-          const storedActions = accepted.trackedActions;
-          if (storedActions) {
-            const queuedMeanwhile = Object.entries(trackedRef.current);
-            setTrackedActions(Object.fromEntries([...Object.entries(storedActions), ...queuedMeanwhile]));
-          }
+  useEffect(() => {
+    const read = start.read;
+    if (read === null) return;
+    let alive = true;
+    void (async () => {
+      const stored = await read();
+      if (!alive) return;
+      readDocument.current = stored;
+      if (stored !== undefined) {
+        const accepted = parseChatState(stored);
+        // Anything sent while the read was under way is newer than the stored conversation.
+        const storedMessages = accepted.messages;
+        if (storedMessages) setMessages((previous) => [...previous, ...storedMessages]);
+        if (accepted.selectedArea !== undefined) setSelectedArea(accepted.selectedArea);
+        if (accepted.workspaceExpanded !== undefined) setWorkspaceExpanded(accepted.workspaceExpanded);
+        if (accepted.promptsExpanded !== undefined) setPromptsExpanded(accepted.promptsExpanded);
+        const storedActions = accepted.trackedActions;
+        if (storedActions) {
+          const queuedMeanwhile = Object.entries(trackedRef.current);
+          setTrackedActions(Object.fromEntries([...Object.entries(storedActions), ...queuedMeanwhile]));
         }
-        setLoaded(true);
-      })();
-      return () => {
-        alive = false;
-      };
-    },
-    // Stryker disable next-line ArrayDeclaration: the dependencies never change, so any list behaves alike
-    [start, setTrackedActions],
-  );
+      }
+      setLoaded(true);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [start, setTrackedActions]);
 
   const saves = useRef(0);
   useEffect(() => {
@@ -107,7 +93,6 @@ export function useChatState() {
     const state = { messages, selectedArea, workspaceExpanded, promptsExpanded, trackedActions };
     const unchanged = readDocument.current;
     readDocument.current = undefined;
-    // Stryker disable next-line ConditionalExpression: a serialised state is never undefined; the first check only spares the work
     if (unchanged !== undefined && serializeChatState(state) === unchanged) return;
     // Stryker disable next-line AssignmentOperator: counting down numbers the saves just as uniquely
     saves.current += 1;

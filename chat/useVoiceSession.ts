@@ -57,7 +57,6 @@ function createVoiceStore() {
     },
     dispatch(event: VoiceEvent): VoiceState {
       const next = nextVoiceState(state, event);
-      // Stryker disable next-line ConditionalExpression: an unchanged state has no alert, and React skips the same snapshot
       if (next === state) return state;
       state = next;
       if (next.alert) showAlert(next.alert.title, next.alert.message);
@@ -94,7 +93,6 @@ export function useVoiceSession(settings: VoiceSettings, onInput: (input: VoiceI
         finish();
       }
     },
-    // Stryker disable next-line ArrayDeclaration: latest and store never change
     [latest, store],
   );
 
@@ -103,25 +101,19 @@ export function useVoiceSession(settings: VoiceSettings, onInput: (input: VoiceI
     (text: string) => {
       if (speaksReply(store.get(), text)) speakText(text);
     },
-    // Stryker disable next-line ArrayDeclaration: speakText and store never change
     [speakText, store],
   );
 
-  const stopVoice = useCallback(
-    () => {
-      quietStopSpeaking();
-      store.dispatch({ type: 'speechStopped' });
-    },
-    // Stryker disable next-line ArrayDeclaration: store never changes
-    [store],
-  );
+  const stopVoice = useCallback(() => {
+    quietStopSpeaking();
+    store.dispatch({ type: 'speechStopped' });
+  }, [store]);
 
   const replay = useCallback(
     (messages: readonly ChatMessage[]) => {
       const text = replayText(messages, lastSpoken.current);
       if (text !== '') speakText(text);
     },
-    // Stryker disable next-line ArrayDeclaration: speakText never changes
     [speakText],
   );
 
@@ -178,38 +170,33 @@ export function useVoiceSession(settings: VoiceSettings, onInput: (input: VoiceI
       }, COMMAND_DELAY_MS);
       commandTimers.current.add(timer);
     },
-    // Stryker disable next-line ArrayDeclaration: latest and store never change
     [latest, store],
   );
 
-  useEffect(
-    () => {
-      const timers = commandTimers.current;
-      const subscriptions = [
-        addRecognizerListener('start', () => store.dispatch({ type: 'recognitionStarted' })),
-        addRecognizerListener('end', () => store.dispatch({ type: 'recognitionEnded' })),
-        addRecognizerListener('result', onResult),
-        addRecognizerListener('error', (event) =>
-          store.dispatch({ type: 'recognitionError', code: textOf(event?.error), message: textOf(event?.message) }),
-        ),
-      ];
-      return () => {
-        subscriptions.forEach((subscription) => subscription.remove());
-        timers.forEach(clearTimeout);
-        timers.clear();
-        // The chat screen is going away: end the session and fall silent.
-        store.dispatch({ type: 'closed' });
-        try {
-          abortRecognition();
-        } catch {
-          // Nothing was listening.
-        }
-        quietStopSpeaking();
-      };
-    },
-    // Stryker disable next-line ArrayDeclaration: onResult and store never change
-    [onResult, store],
-  );
+  useEffect(() => {
+    const timers = commandTimers.current;
+    const subscriptions = [
+      addRecognizerListener('start', () => store.dispatch({ type: 'recognitionStarted' })),
+      addRecognizerListener('end', () => store.dispatch({ type: 'recognitionEnded' })),
+      addRecognizerListener('result', onResult),
+      addRecognizerListener('error', (event) =>
+        store.dispatch({ type: 'recognitionError', code: textOf(event?.error), message: textOf(event?.message) }),
+      ),
+    ];
+    return () => {
+      subscriptions.forEach((subscription) => subscription.remove());
+      timers.forEach(clearTimeout);
+      timers.clear();
+      // The chat screen is going away: end the session and fall silent.
+      store.dispatch({ type: 'closed' });
+      try {
+        abortRecognition();
+      } catch {
+        // Nothing was listening.
+      }
+      quietStopSpeaking();
+    };
+  }, [onResult, store]);
 
   // Listen again once recognition and speech have both ended: 350 ms, later after failures in a row.
   const delay = restartDelay(state);

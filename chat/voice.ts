@@ -35,7 +35,6 @@ export function normalizeVoiceCommand(transcript: string, assistantName: string)
   // A name with no letter or digit would match any transcript.
   const nameForm = normalizeSpeechText(name);
   if (nameForm === '') return refused;
-  // Stryker disable next-line Regex: the normalized form has single spaces, so \s and \s+ match alike
   const rest = normalizeSpeechText(heard).replace(/^(hey|hi|hello|ok|okay)\s+/, '');
   // The name must stand as a word: "Orvanes list" does not call "Orvane".
   if (rest !== nameForm && !rest.startsWith(`${nameForm} `)) return refused;

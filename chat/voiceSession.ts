@@ -81,7 +81,6 @@ type ErrorOutcome = { kind: string; alert: VoiceAlert; failed: true } | { failed
 function classifyError(code: string, message: string): ErrorOutcome {
   const text = (message || code).toLowerCase();
   if (text.includes('permission') || text.includes('not-allowed')) {
-    // Stryker disable next-line StringLiteral: no other kind is empty, so "" keeps this one apart as well
     return { kind: 'permission', alert: MICROPHONE_NEEDED, failed: true };
   }
   if (isTransientSpeechError(text)) return { failed: false, transient: true };

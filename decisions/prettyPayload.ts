@@ -6,7 +6,6 @@ const INTEGER_KEY = /^(?:0|[1-9][0-9]*)$/;
 // Whole numbers of any length compare by their digit count, then digit by digit.
 function compareIntegerKeys(a: string, b: string): number {
   if (a.length !== b.length) return a.length - b.length;
-  // Stryker disable next-line EqualityOperator: an object's keys are unique, so a and b never compare equal
   return a < b ? -1 : 1;
 }
 

@@ -27,7 +27,6 @@ export function useActionDecision<V>(actionId: number, load: (path: string) => P
   const path = actionPathId(actionId);
   const canLoad = isPositiveInteger(actionId);
   const record = useDecisionRecord(
-    // Stryker disable next-line ArrayDeclaration: the screens mount anew for another id, and load is a module function
     useCallback(() => load(path), [load, path]),
     canLoad,
   );

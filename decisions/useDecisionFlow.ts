@@ -106,7 +106,6 @@ export function useDecisionFlow({ leaveTo, reload, initialMessage = '', confirme
           setStatus(statusLine(OUTCOME_UNKNOWN));
         }
       }),
-    // Stryker disable next-line ArrayDeclaration: run and the ref are the same on every render
     [run, latest],
   );
 

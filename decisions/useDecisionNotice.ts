@@ -7,18 +7,13 @@ import { NOTICE_SHOWN_MS, takeDecisionNotice } from './decisionNotice';
 export function useDecisionNotice(): string | null {
   const [notice, setNotice] = useState<string | null>(null);
   useFocusEffect(
-    useCallback(
-      () => {
-        const text = takeDecisionNotice();
-        setNotice(text);
-        // Stryker disable next-line ConditionalExpression: a timer that clears no notice changes nothing
-        if (text === null) return undefined;
-        const timer = setTimeout(() => setNotice(null), NOTICE_SHOWN_MS);
-        return () => clearTimeout(timer);
-      },
-      // Stryker disable next-line ArrayDeclaration: any fixed list keeps the one callback
-      [],
-    ),
+    useCallback(() => {
+      const text = takeDecisionNotice();
+      setNotice(text);
+      if (text === null) return undefined;
+      const timer = setTimeout(() => setNotice(null), NOTICE_SHOWN_MS);
+      return () => clearTimeout(timer);
+    }, []),
   );
   return notice;
 }

@@ -51,7 +51,6 @@ export function isAppRoute(route: string): boolean {
 }
 
 export function isTabRoute(route: string): boolean {
-  // Stryker disable next-line Regex: a group further along leaves no tab name either way
   const path = pathnameOf(route).replace(/^\/\(tabs\)/, '');
   return (TAB_NAMES as readonly string[]).includes(path.slice(1));
 }

@@ -39,10 +39,8 @@ export function useScanConfig() {
   const shown = useRef(true);
   const asking = useSingleFlight();
 
-  // Stryker disable ArrayDeclaration: any constant list runs the effect once
   useEffect(() => {
     shown.current = true;
-    // Stryker disable next-line ArrowFunction: the line starts empty
     getCurrentApiBase()
       .then(setCurrentServer)
       .catch(() => setCurrentServer(''));
@@ -52,7 +50,6 @@ export function useScanConfig() {
     };
   }, []);
 
-  // Stryker restore ArrayDeclaration
   const leave = () => {
     if (router.canGoBack()) router.back();
     else router.replace(ROUTES.login);

@@ -25,7 +25,7 @@ type Loaded = { url?: string; name?: string; accent?: string };
 async function loadSettings(): Promise<Loaded> {
   const [base, name, accent] = await Promise.all([getCurrentApiBase(), getAssistantName(), getVoiceAccent()]);
   return {
-    // Stryker disable next-line ConditionalExpression,StringLiteral: no stored server means an empty default, which the field starts with
+    // Stryker disable next-line StringLiteral: no stored server means an empty default, which the field starts with
     url: base !== '' ? base : undefined,
     name: textOf(name).trim() !== '' ? textOf(name) : undefined,
     accent: textOf(accent).trim() !== '' ? textOf(accent) : undefined,
@@ -46,26 +46,23 @@ export function useSettingsScreen() {
   const { run, busy } = useSingleFlight();
 
   // Loaded on the first show only: coming back to the tab keeps what is typed.
-  // Stryker disable ArrayDeclaration: any constant list runs the effect once
   useEffect(() => {
     let shown = true;
     loadSettings()
       .then((loaded) => {
-        // Stryker disable next-line ConditionalExpression: React drops the state of a screen that went away
         if (!shown) return;
         if (loaded.url !== undefined) setTypedUrl(loaded.url);
         if (loaded.name !== undefined) setAssistantNameField(loaded.name);
         if (loaded.accent !== undefined) setVoiceAccentField(loaded.accent);
       })
       .catch(() => undefined);
-    // Stryker disable next-line BlockStatement: as above, the guard cannot be seen from outside
+    // Stryker disable next-line BlockStatement: the flag only guards updates after unmount, which React drops
     return () => {
-      // Stryker disable next-line BooleanLiteral: as above
+      // Stryker disable next-line BooleanLiteral: the flag only guards updates after unmount, which React drops
       shown = false;
     };
   }, []);
 
-  // Stryker restore ArrayDeclaration
   /** With the session gone the tabs can do nothing: once the operator has read why, sign-in replaces them. */
   const toSignIn = (sessionCleared: boolean): AlertButton[] | undefined =>
     sessionCleared ? [{ text: 'OK', onPress: () => router.replace(ROUTES.login) }] : undefined;

@@ -38,7 +38,6 @@ export function useSignInScreen() {
   // "Save URL" and "Reset" disable nothing, but a double tap must not save twice.
   const address = useSingleFlight();
 
-  // Stryker disable ArrayDeclaration: any constant list keeps the one callback
   useFocusEffect(
     useCallback(() => {
       readSignInState()
@@ -52,7 +51,6 @@ export function useSignInScreen() {
     }, []),
   );
 
-  // Stryker restore ArrayDeclaration
   const saveApiUrl = () =>
     address.run(async () => {
       const candidate = normalizeUrl(typedUrl);

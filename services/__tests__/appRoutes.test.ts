@@ -53,6 +53,8 @@ test.each([
   ['/(tabs)/', false, false],
   ['/chat/', false, false],
   ['/x/(tabs)/chat', false, false],
+  // Only a leading group is the tab group: dropping one further along must not leave a tab's name.
+  ['/chat/(tabs)', false, false],
   ['/Chat', false, false],
 ])('%p: app route %p, tab route %p', (route, app, tab) => {
   expect(isAppRoute(route)).toBe(app);

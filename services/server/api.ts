@@ -56,7 +56,6 @@ export function normalizePath(path: string): string {
 function oneEntryCache<T>(rule: (input: string) => T): (input: string) => T {
   let last: { input: string; answer: T } | undefined;
   return (input) => {
-    // Stryker disable next-line ConditionalExpression: a cache; working the answer out again gives the same
     if (last?.input !== input) last = { input, answer: rule(input) };
     return last.answer;
   };
@@ -72,7 +71,6 @@ function fallbackFor(base: string): boolean {
   } catch {
     return !/:\d+(?:\/)?$/.test(base);
   }
-  // Stryker disable next-line Regex: the URL parser refuses a host ending in a number unless it is all an IPv4 address
   if (/^\d{1,3}(?:\.\d{1,3}){3}$/.test(url.hostname)) return false;
   // The URL parser drops a default port, so ":80" on http and ":443" on https read as no port.
   const port = url.port;

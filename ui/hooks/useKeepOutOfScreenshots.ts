@@ -9,7 +9,6 @@ import { allowScreenshots, keepOutOfScreenshots } from '../../services/platform/
  */
 export function useKeepOutOfScreenshots(): void {
   const key = `screen-${useId()}`;
-  // Stryker disable ArrayDeclaration: a screen's key never changes, so any list acts as its own
   useFocusEffect(
     useCallback(() => {
       keepOutOfScreenshots(key);

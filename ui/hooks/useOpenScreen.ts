@@ -12,7 +12,6 @@ export function useOpenScreen(): (href: Href) => void {
     (href: Href) => {
       if (navigation.isFocused()) router.push(href);
     },
-    // Stryker disable next-line ArrayDeclaration: a screen's navigation and the router never change
     [navigation, router],
   );
 }

@@ -42,7 +42,6 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
   // An answer that comes after the screen went away changes nothing and alerts no one.
   // Stryker disable next-line BooleanLiteral: the effect below sets it before any load can end
   const mounted = useRef(true);
-  // Stryker disable ArrayDeclaration: the dependency lists below never change, so any list acts as theirs
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -55,7 +54,6 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
     const current = latest.current;
     return current.load().then(
       (answer) => {
-        // Stryker disable next-line ConditionalExpression: a state update after unmount is dropped by React
         if (!mounted.current) return;
         setData(answer);
         setLoading(false);
@@ -82,6 +80,5 @@ export function useRemoteData<T>(load: () => Promise<T>, options: RemoteDataOpti
     if (loadOnMount) void start();
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // Stryker restore ArrayDeclaration
   return { data, loading, ...failed, reload };
 }

@@ -12,7 +12,6 @@ export type SingleFlight = {
 export function useSingleFlight(): SingleFlight {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
-  // Stryker disable ArrayDeclaration: the dependency list never changes, so any list acts as it
   const run = useCallback(async (task: () => Promise<void>) => {
     if (running.current) return;
     running.current = true;
@@ -28,6 +27,5 @@ export function useSingleFlight(): SingleFlight {
       setBusy(false);
     }
   }, []);
-  // Stryker restore ArrayDeclaration
   return { run, busy };
 }

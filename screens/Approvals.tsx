@@ -56,6 +56,10 @@ export default function ApprovalsTab() {
     <Screen>
       <HeaderBar title="Approvals" onReload={() => void reload()} reloading={loading} />
       <FlatList
+        // A list created empty keeps an empty render window once the cards arrive, and only an idle
+        // moment widens it: scrolled at once, it stayed at its first cards. A new list for the first
+        // cards starts with its window over them.
+        key={actions.length > 0 ? 'cards' : 'empty'}
         testID="approvals-list"
         data={actions}
         keyExtractor={cardKey}

@@ -29,7 +29,7 @@ async function wheelToLastCard(page: Page): Promise<boolean> {
     await page.mouse.wheel(0, 4000);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const reached = await list.evaluate((element) => {
-      const scroller = [element, ...element.querySelectorAll('div')].find(
+      const scroller = [element, ...Array.from(element.querySelectorAll('div'))].find(
         (candidate) => candidate.scrollHeight > candidate.clientHeight + 1,
       );
       return scroller ? scroller.scrollTop + scroller.scrollHeight : 0;

@@ -23,6 +23,9 @@ import { Pill } from '../ui/Pill';
 import { Screen } from '../ui/Screen';
 
 const NO_ACTIONS: ActionRecord[] = [];
+// Cards drawn per update while the list scrolls: a screenful at once held frames for 50 to 117 ms
+// on a phone-class CPU; four fit in a frame or two.
+const CARDS_PER_BATCH = 4;
 
 export default function ApprovalsTab() {
   const shown = useRef(NO_ACTIONS);
@@ -65,7 +68,7 @@ export default function ApprovalsTab() {
         keyExtractor={cardKey}
         renderItem={renderItem}
         initialNumToRender={perScreen}
-        maxToRenderPerBatch={perScreen}
+        maxToRenderPerBatch={CARDS_PER_BATCH}
         windowSize={5}
         removeClippedSubviews
         contentContainerStyle={styles.content}

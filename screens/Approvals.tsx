@@ -23,9 +23,9 @@ import { Pill } from '../ui/Pill';
 import { Screen } from '../ui/Screen';
 
 const NO_ACTIONS: ActionRecord[] = [];
-// Cards drawn per update while the list scrolls: a screenful at once held frames for 50 to 117 ms
-// on a phone-class CPU; four fit in a frame or two.
-const CARDS_PER_BATCH = 4;
+// Cards drawn per update while the list scrolls: a screenful at once held frames for up to 117 ms
+// on a phone-class CPU, four for up to 50 ms; three fit in a frame or two.
+const CARDS_PER_BATCH = 3;
 
 export default function ApprovalsTab() {
   const shown = useRef(NO_ACTIONS);

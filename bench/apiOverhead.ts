@@ -9,6 +9,7 @@ import { list, median } from './stats';
 type ApiModule = {
   apiFetch: (path: string) => Promise<unknown>;
   setToken: (token: string) => Promise<void>;
+  setApiBaseOverride: (url: string | null) => Promise<void>;
 };
 
 const BLOCK = 400;
@@ -16,40 +17,51 @@ const STUBBED_BLOCK = 20_000;
 const PATH = '/health';
 /** Every attempt of any client has its own time limit; the value does not matter while it is not reached. */
 const FLOOR_TIMEOUT_MS = 15_000;
+/**
+ * A server address by host name on the default port, as an operator types a site's address: the
+ * client tries "/api" first and the bare path after it.
+ */
+const FALLBACK_BASE = 'http://orvaneai-bench.test';
 
-/** Stand-ins for the native modules under the real wrappers: an in-memory store, the build's extra. */
-function nativeStandIns(controlApiUrl: string): Plugin {
-  const sources: Record<string, string> = {
-    'expo-secure-store': `
-      const items = new Map();
-      export async function getItemAsync(key) { return items.has(key) ? items.get(key) : null; }
-      export async function setItemAsync(key, value) { items.set(key, String(value)); }
-      export async function deleteItemAsync(key) { items.delete(key); }`,
-    'expo-constants': `export default { expoConfig: { extra: { controlApiUrl: ${JSON.stringify(controlApiUrl)}, defaultAdminEmail: '' } } };`,
-    'expo-local-authentication': `
-      export async function hasHardwareAsync() { return false; }
-      export async function isEnrolledAsync() { return false; }
-      export async function authenticateAsync() { return { success: false }; }`,
-  };
+/** Only the build's extra stands in for a native module; the store is the web build's own. */
+function buildExtra(controlApiUrl: string): Plugin {
   return {
-    name: 'native-stand-ins',
+    name: 'build-extra',
     setup(setup) {
-      setup.onResolve({ filter: /^expo-(secure-store|constants|local-authentication)$/ }, (args) => ({
-        path: args.path,
-        namespace: 'stand-in',
+      setup.onResolve({ filter: /^expo-constants$/ }, (args) => ({ path: args.path, namespace: 'stand-in' }));
+      setup.onLoad({ filter: /.*/, namespace: 'stand-in' }, () => ({
+        contents: `export default { expoConfig: { extra: { controlApiUrl: ${JSON.stringify(controlApiUrl)}, defaultAdminEmail: '' } } };`,
+        loader: 'js',
       }));
-      setup.onLoad({ filter: /.*/, namespace: 'stand-in' }, (args) => ({ contents: sources[args.path], loader: 'js' }));
     },
   };
 }
 
-/** The real services/server/api.ts with its real store wrappers, bundled for Node. */
+/** The browser's localStorage, which Node does not have: strings by key, kept in memory. */
+class MemoryStorage {
+  private readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+/**
+ * The real services/server/api.ts with the secure store layer the browser build uses
+ * (secureSettings over secureStore.web.ts), bundled for Node with the web siblings chosen as Metro
+ * chooses them.
+ */
 async function loadApiClient(projectRoot: string, outDir: string, controlApiUrl: string): Promise<ApiModule> {
   await mkdir(outDir, { recursive: true });
   const outfile = path.join(outDir, 'api-client.mjs');
   await build({
     stdin: {
-      contents: `export { apiFetch } from './services/server/api';\nexport { setToken } from './services/secureSettings';\n`,
+      contents: `export { apiFetch } from './services/server/api';\nexport { setApiBaseOverride, setToken } from './services/secureSettings';\n`,
       resolveDir: projectRoot,
       loader: 'ts',
     },
@@ -58,10 +70,25 @@ async function loadApiClient(projectRoot: string, outDir: string, controlApiUrl:
     format: 'esm',
     target: 'node20',
     outfile,
-    plugins: [nativeStandIns(controlApiUrl)],
+    resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.json'],
+    plugins: [buildExtra(controlApiUrl)],
     logLevel: 'error',
   });
+  Object.assign(globalThis, { window: { localStorage: new MemoryStorage() } });
   return (await import(pathToFileURL(outfile).href)) as ApiModule;
+}
+
+/**
+ * fetch with the fallback base routed on loopback, as a name server and a reverse proxy would:
+ * its "/api" paths to a server that has no such prefix and answers 404, the rest to the control server.
+ */
+function routedFetch(realFetch: typeof fetch, controlUrl: string, missingUrl: string): typeof fetch {
+  return (input, init) => {
+    const url = String(input);
+    if (url.startsWith(`${FALLBACK_BASE}/api/`)) return realFetch(missingUrl + url.slice(FALLBACK_BASE.length), init);
+    if (url.startsWith(`${FALLBACK_BASE}/`)) return realFetch(controlUrl + url.slice(FALLBACK_BASE.length), init);
+    return realFetch(input, init);
+  };
 }
 
 async function timeBlock(count: number, request: () => Promise<unknown>): Promise<number> {
@@ -100,17 +127,19 @@ async function rotating(round: number, blocks: (() => Promise<number>)[]): Promi
 }
 
 /**
- * apiFetch against raw fetch and against the floor of any client (its own AbortController and
- * timer, the body read as text, then parsed), in interleaved blocks of sequential GETs; and the
- * client's own work per request with fetch replaced by an instant stub.
+ * apiFetch, reading its base and token from the web store as the browser build does, against raw
+ * fetch and against the floor of any client (its own AbortController and timer, the body read as
+ * text, then parsed), in interleaved blocks of sequential GETs; the same with a first candidate
+ * that answers 404; and the client's own work per request with fetch replaced by an instant stub.
  */
 export async function measureApiOverhead(
   projectRoot: string,
   outDir: string,
-  controlUrl: string,
+  server: { url: string; missingUrl: string },
   token: string,
   pairs: number,
 ): Promise<Figure[]> {
+  const controlUrl = server.url;
   const api = await loadApiClient(projectRoot, outDir, controlUrl);
   await api.setToken(token);
   const url = `${controlUrl}${PATH}`;
@@ -121,17 +150,29 @@ export async function measureApiOverhead(
     if (!response.ok) throw new Error(`GET ${PATH}: HTTP ${response.status}`);
     return response.json() as Promise<unknown>;
   };
-  const floor = async () => {
+  /** One attempt as any client makes it: its own AbortController and timer, the body read as text. */
+  const attempt = async (target: string) => {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), FLOOR_TIMEOUT_MS);
     try {
-      const response = await fetch(url, { headers, signal: controller.signal });
-      const text = await response.text();
-      if (!response.ok) throw new Error(`GET ${PATH}: HTTP ${response.status}`);
-      return JSON.parse(text) as unknown;
+      const response = await fetch(target, { headers, signal: controller.signal });
+      return { status: response.status, text: await response.text() };
     } finally {
       clearTimeout(timer);
     }
+  };
+  const floor = async () => {
+    const answer = await attempt(url);
+    if (answer.status !== 200) throw new Error(`GET ${PATH}: HTTP ${answer.status}`);
+    return JSON.parse(answer.text) as unknown;
+  };
+  const floorWithFallback = async () => {
+    const first = await attempt(`${FALLBACK_BASE}/api${PATH}`);
+    if (first.status !== 404)
+      throw new Error(`GET /api${PATH}: HTTP ${first.status}, not the 404 of the fallback case`);
+    const second = await attempt(`${FALLBACK_BASE}${PATH}`);
+    if (second.status !== 200) throw new Error(`GET ${PATH}: HTTP ${second.status}`);
+    return JSON.parse(second.text) as unknown;
   };
   const check = await viaClient();
   if (typeof check !== 'object' || check === null) throw new Error(`apiFetch ${PATH} gave no JSON object`);
@@ -146,11 +187,29 @@ export async function measureApiOverhead(
     againstFloor.push({ app: client, baseline: minimal });
   }
 
+  // The server's address by host name: the first candidate answers 404 and the bare path is taken.
+  const realFetch = globalThis.fetch;
+  const againstFloorFallback: Pair[] = [];
+  globalThis.fetch = routedFetch(realFetch, controlUrl, server.missingUrl);
+  await api.setApiBaseOverride(FALLBACK_BASE);
+  try {
+    const fallbackCheck = await viaClient();
+    if (JSON.stringify(fallbackCheck) !== JSON.stringify(await floorWithFallback()))
+      throw new Error('apiFetch and the floor client read different answers after the fallback');
+    for (let round = 0; round < 3; round += 1) await alternating(BLOCK, [viaClient, floorWithFallback]);
+    for (let round = 0; round < pairs; round += 1) {
+      const [client, minimal] = await alternating(BLOCK, [viaClient, floorWithFallback]);
+      againstFloorFallback.push({ app: client, baseline: minimal });
+    }
+  } finally {
+    await api.setApiBaseOverride(null);
+    globalThis.fetch = realFetch;
+  }
+
   // The same answer at once, with nothing on the wire: what is left is the client's own work.
   const answerText = JSON.stringify(check);
   const stub = async () => ({ status: 200, ok: true, text: async () => answerText }) as unknown as Response;
   const bare = async () => (await stub()).text();
-  const realFetch = globalThis.fetch;
   const ownWork: number[] = [];
   const floorWork: number[] = [];
   const stubbedClient: number[] = [];
@@ -182,6 +241,7 @@ export async function measureApiOverhead(
     );
   return [
     ratioFigure('API client vs raw fetch, loopback GET', 'µs', againstRaw, undefined, [
+      'apiFetch reads the server address and the session token through secureSettings from the web store (secureStore.web.ts; Node has no localStorage, so a Map stands in for it) on every attempt',
       `GET ${PATH}, rounds of ${BLOCK} turns in which apiFetch, fetch and the floor client each send one request, in rotating order; a round gives each client the median of its ${BLOCK} request times`,
       `apiFetch, median request: ${perRequest(againstRaw, 'app')} µs`,
       `fetch, median request: ${perRequest(againstRaw, 'baseline')} µs`,
@@ -190,6 +250,18 @@ export async function measureApiOverhead(
       'floor: its own AbortController and timer, the body read as text, then JSON.parse',
       `floor, median request: ${perRequest(againstFloor, 'baseline')} µs`,
     ]),
+    ratioFigure(
+      'API client vs the floor client, "/api" answers 404 and the bare path is taken',
+      'µs',
+      againstFloorFallback,
+      undefined,
+      [
+        `the server's address ${FALLBACK_BASE} (a host name on the default port) is routed on loopback: "/api" paths to a server that answers every request with 404, the rest to the control server; the floor client makes the same two attempts`,
+        `rounds of ${BLOCK} turns in which the two clients take turns, after the rounds above`,
+        `apiFetch, median request: ${perRequest(againstFloorFallback, 'app')} µs`,
+        `floor, median request: ${perRequest(againstFloorFallback, 'baseline')} µs`,
+      ],
+    ),
     valueFigure('API client, own work per request (fetch stubbed)', 'µs', ownWork, 5, [
       `blocks of ${STUBBED_BLOCK} calls with fetch answering at once; the stub's own cost is taken off`,
       `apiFetch with the stub: ${list(stubbedClient, 2)} µs per call`,

@@ -4,12 +4,16 @@ import {
   coldContext,
   heapAfterCollection,
   installProbe,
+  LONGEST_SCROLLER,
+  longestFrameGap,
   longTasks,
   mountsSettledAt,
+  phonePage,
   seenAt,
   settleBeforeTap,
   storeItems,
   tapAt,
+  trackFrames,
   trackLongTasks,
   trackMounts,
   watch,
@@ -18,6 +22,7 @@ import { maximumFigure, ratioFigure, valueFigure, type Figure, type Pair } from 
 import { list } from './stats';
 
 const LARGE = 1000;
+const HUGE = 10_000;
 const SMALL = 10;
 const TITLE = 'Bench action';
 const MB = 1024 * 1024;
@@ -62,8 +67,7 @@ async function serveProposed(controlUrl: string, count: number): Promise<void> {
 /** Scrolls the list a screen at a time until its end stays put. */
 async function scrollToEnd(page: Page): Promise<void> {
   const step = `(() => {
-    const lists = [...document.querySelectorAll('div')].filter((element) => element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible');
-    const list = lists.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    const list = ${LONGEST_SCROLLER};
     if (!list) return true;
     const before = list.scrollTop;
     list.scrollTop = before + list.clientHeight;
@@ -76,7 +80,7 @@ async function scrollToEnd(page: Page): Promise<void> {
   }
 }
 
-type Run = { firstCard: number; heap: number; longest?: number };
+type Run = { firstCard: number; heap: number; scroll?: { frameGap: number; longestTask: number } };
 
 async function openApprovals(
   browser: Browser,
@@ -91,7 +95,7 @@ async function openApprovals(
   try {
     await installProbe(context);
     await storeItems(context, { 'orvaneai.token': token, 'orvaneai.biometricEnabled': '0' });
-    const page = await context.newPage();
+    const page = await phonePage(context);
     await page.goto(`${webUrl}/(tabs)/dashboard`);
     const tab = page.getByRole('tab', { name: 'Approvals' });
     await tab.waitFor({ state: 'visible' });
@@ -99,24 +103,32 @@ async function openApprovals(
     await settleBeforeTap(page);
     await watch(page, { startsWith: TITLE });
     await tab.click();
-    const firstCard = (await seenAt(page, 15_000)) - (await tapAt(page));
+    const firstCard = (await seenAt(page, 30_000)) - (await tapAt(page));
     await trackMounts(page);
-    await mountsSettledAt(page);
+    await mountsSettledAt(page, 500, 30_000);
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
     const heap = await heapAfterCollection(page);
     if (!scroll) return { firstCard, heap };
     await trackLongTasks(page);
+    await trackFrames(page);
     await scrollToEnd(page);
     const last = page.getByText(new RegExp(`^${TITLE} ${count}:`));
     await last.waitFor({ state: 'visible', timeout: 10_000 });
+    const frameGap = await longestFrameGap(page);
     const tasks = await longTasks(page);
-    return { firstCard, heap, longest: Math.max(0, ...tasks) };
+    return { firstCard, heap, scroll: { frameGap, longestTask: Math.max(0, ...tasks) } };
   } finally {
     await context.close();
   }
 }
 
-/** The Approvals tab with 1000 proposed actions against 10, in pairs taking turns. */
+type Side = 'large' | 'small' | 'huge';
+const SIDES: readonly Side[] = ['large', 'small', 'huge'];
+
+/**
+ * The Approvals tab with 1000 and with 10,000 proposed actions against 10, in rounds whose order
+ * rotates, so a slow moment of the machine falls on each alike; the 1000 run also scrolls to the end.
+ */
 export async function measureApprovals(
   browser: Browser,
   webUrl: string,
@@ -124,32 +136,44 @@ export async function measureApprovals(
   token: string,
   pairs: number,
 ): Promise<Figure[]> {
-  await openApprovals(browser, webUrl, controlUrl, token, LARGE, false);
-  await openApprovals(browser, webUrl, controlUrl, token, SMALL, false);
+  const counts: Record<Side, number> = { large: LARGE, small: SMALL, huge: HUGE };
+  const open = (side: Side) => openApprovals(browser, webUrl, controlUrl, token, counts[side], side === 'large');
+  for (const side of SIDES) await open(side);
   const firstCard: Pair[] = [];
+  const hugeFirstCard: Pair[] = [];
   const heap: Pair[] = [];
+  const frameGaps: number[] = [];
   const longest: number[] = [];
   for (let index = 0; index < pairs; index += 1) {
-    let large: Run;
-    let small: Run;
-    if (index % 2 === 0) {
-      large = await openApprovals(browser, webUrl, controlUrl, token, LARGE, true);
-      small = await openApprovals(browser, webUrl, controlUrl, token, SMALL, false);
-    } else {
-      small = await openApprovals(browser, webUrl, controlUrl, token, SMALL, false);
-      large = await openApprovals(browser, webUrl, controlUrl, token, LARGE, true);
+    const runs = {} as Record<Side, Run>;
+    for (let step = 0; step < SIDES.length; step += 1) {
+      const side = SIDES[(index + step) % SIDES.length];
+      runs[side] = await open(side);
     }
-    firstCard.push({ app: large.firstCard, baseline: small.firstCard });
-    heap.push({ app: large.heap, baseline: small.heap });
-    longest.push(large.longest ?? 0);
+    firstCard.push({ app: runs.large.firstCard, baseline: runs.small.firstCard });
+    hugeFirstCard.push({ app: runs.huge.firstCard, baseline: runs.small.firstCard });
+    heap.push({ app: runs.large.heap, baseline: runs.small.heap });
+    frameGaps.push(runs.large.scroll?.frameGap ?? 0);
+    longest.push(runs.large.scroll?.longestTask ?? 0);
   }
   await fetch(`${controlUrl}/__control/clear`, { method: 'POST' });
   const heapGrowth = heap.map((pair) => (pair.app - pair.baseline) / MB);
+  const scrolling = `a screen per two frames from the top until card ${LARGE} shows`;
   return [
     ratioFigure(`Approvals, tab tap to the first card, ${LARGE} vs ${SMALL} proposed actions`, 'ms', firstCard, 1.3, [
       `${LARGE} actions: ${list(firstCard.map((pair) => pair.app))} ms`,
       `${SMALL} actions: ${list(firstCard.map((pair) => pair.baseline))} ms`,
     ]),
+    ratioFigure(
+      `Approvals, tab tap to the first card, ${HUGE.toLocaleString('en-US')} vs ${SMALL} proposed actions`,
+      'ms',
+      hugeFirstCard,
+      undefined,
+      [
+        `${HUGE} actions: ${list(hugeFirstCard.map((pair) => pair.app))} ms`,
+        `${SMALL} actions (the same runs as above): ${list(hugeFirstCard.map((pair) => pair.baseline))} ms`,
+      ],
+    ),
     valueFigure(`Approvals, heap after the list settles, ${LARGE} minus ${SMALL} actions`, 'MB', heapGrowth, 1.5, [
       'JavaScript heap in use after a full collection, once nothing lands on screen for 500 ms and the network is idle',
       `${LARGE} actions: ${list(
@@ -162,8 +186,12 @@ export async function measureApprovals(
       )} MB`,
       `difference per pair: ${list(heapGrowth, 2)} MB`,
     ]),
-    maximumFigure(`Approvals, longest task while scrolling ${LARGE} cards to the end`, 'ms', longest, 50, [
-      'a screen per two frames until the last card shows; long tasks are those over 50 ms (0 = none)',
+    maximumFigure(`Approvals, longest frame gap while scrolling ${LARGE} cards to the end`, 'ms', frameGaps, 50, [
+      `${scrolling}; the longest time between two drawn frames, the worst run counts`,
+      `longest per run: ${list(frameGaps)} ms`,
+    ]),
+    maximumFigure(`Approvals, longest task while scrolling ${LARGE} cards to the end`, 'ms', longest, undefined, [
+      `the same scrolls; long tasks are those over 50 ms (0 = none)`,
       `longest per run: ${list(longest)} ms`,
     ]),
   ];

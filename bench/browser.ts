@@ -15,7 +15,19 @@ export function coldContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
 }
 
-export type TextTarget = { equals?: string; startsWith?: string };
+/** How much slower than this machine's core the page runs: about a mid-range phone's. */
+export const CPU_SLOWDOWN = 4;
+
+/** A new page of the context whose renderer runs `CPU_SLOWDOWN` times slower, from its first load on. */
+export async function phonePage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/** A text to wait for; `onScreen` also asks that it lies within the viewport, not only that it has a box. */
+export type TextTarget = { equals?: string; startsWith?: string; onScreen?: boolean };
 
 /*
  * In-page probe, as plain script text: Playwright sends functions by their source, and the
@@ -29,6 +41,8 @@ export type TextTarget = { equals?: string; startsWith?: string };
  * `__benchTrackMounts()` keeps in `__benchLastMount` the time of the latest DOM insertion, on
  * screen or below the fold: a list that mounts more than fills the screen pays for it here.
  * `__benchTrackLongTasks()` collects the durations of long tasks (over 50 ms).
+ * `__benchTrackFrames()` keeps in `__benchFrameGap` the longest time between two frames drawn
+ * from then on: what the operator sees as a stall while the list scrolls.
  */
 const PROBE = `
 (() => {
@@ -49,6 +63,7 @@ const PROBE = `
       const element = node.parentElement;
       if (!element) continue;
       const box = element.getBoundingClientRect();
+      if (target.onScreen && (box.bottom <= 0 || box.top >= window.innerHeight)) continue;
       if (box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') return true;
     }
     return false;
@@ -66,6 +81,17 @@ const PROBE = `
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__benchLongTasks.push(entry.duration);
     }).observe({ type: 'longtask' });
+  };
+  window.__benchTrackFrames = () => {
+    window.__benchFrameGap = 0;
+    window.__benchFramesTracked = true;
+    let last;
+    const frame = (now) => {
+      if (last !== undefined) window.__benchFrameGap = Math.max(window.__benchFrameGap, now - last);
+      last = now;
+      if (window.__benchFramesTracked) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   };
   window.__benchWatch = (target) => {
     window.__benchSeen = undefined;
@@ -146,6 +172,20 @@ export async function trackLongTasks(page: Page): Promise<void> {
 export async function longTasks(page: Page): Promise<number[]> {
   const value = await page.evaluate('window.__benchLongTasks');
   return Array.isArray(value) ? value.map(Number) : [];
+}
+
+/** In-page expression: the element that scrolls the most content, the screen's list. */
+export const LONGEST_SCROLLER = `[...document.querySelectorAll('div')]
+  .filter((element) => element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible')
+  .sort((a, b) => b.scrollHeight - a.scrollHeight)[0]`;
+
+export async function trackFrames(page: Page): Promise<void> {
+  await page.evaluate('window.__benchTrackFrames()');
+}
+
+/** Stops watching the frames; the longest gap between two of them since `trackFrames`. */
+export async function longestFrameGap(page: Page): Promise<number> {
+  return Number(await page.evaluate('(window.__benchFramesTracked = false, window.__benchFrameGap)'));
 }
 
 /** The page's JavaScript heap in use after a full garbage collection, in bytes. */

@@ -6,7 +6,9 @@ import {
   coldContext,
   installProbe,
   isVisibleNow,
+  LONGEST_SCROLLER,
   mountsSettledAt,
+  phonePage,
   seenAt,
   settleBeforeTap,
   storeItems,
@@ -15,12 +17,13 @@ import {
   watch,
   type TextTarget,
 } from './browser';
-import { ratioFigure, type Figure, type Pair } from './figure';
+import { ratioFigure, valueFigure, type Figure, type Pair } from './figure';
 import { list } from './stats';
 
 const SAVED = 60;
 const MESSAGE_LENGTH = 1200;
 const NEWEST = 'Newest saved reply:';
+const OLDEST = 'Saved message 1:';
 /** The chat screen's heading: with nothing saved, the screen is complete once it shows. */
 const CHAT_HEADING = 'What would you like to work on?';
 
@@ -51,8 +54,23 @@ export function savedConversation(count: number): string {
   });
 }
 
-type Case = { document: string; target: TextTarget };
-type Timing = { shown: number; settled: number };
+type Case = { document: string; target: TextTarget; oldest?: TextTarget };
+type Timing = { shown: number; oldest?: number };
+
+/*
+ * Scrolls the conversation to its far end (the oldest bubble; the list is inverted) on every frame
+ * until the watched text shows, as a flick to the top would; `__benchScrollStart` is the first step.
+ */
+const SCROLL_TO_OLDEST = `(() => {
+  const list = ${LONGEST_SCROLLER};
+  if (!list) throw new Error('no scrolling list');
+  window.__benchScrollStart = performance.now();
+  const step = () => {
+    list.scrollTop = list.scrollHeight;
+    if (window.__benchSeen === undefined) requestAnimationFrame(step);
+  };
+  step();
+})()`;
 
 /** Signed in on the dashboard, its first load done; then the Chat tab is tapped. */
 async function tapChat(browser: Browser, webUrl: string, token: string, run: Case): Promise<Timing> {
@@ -64,7 +82,7 @@ async function tapChat(browser: Browser, webUrl: string, token: string, run: Cas
       'orvaneai.biometricEnabled': '0',
       'orvaneai.chatState': run.document,
     });
-    const page = await context.newPage();
+    const page = await phonePage(context);
     await page.goto(`${webUrl}/(tabs)/dashboard`);
     const chatTab = page.getByRole('tab', { name: 'Chat' });
     await chatTab.waitFor({ state: 'visible' });
@@ -74,12 +92,16 @@ async function tapChat(browser: Browser, webUrl: string, token: string, run: Cas
     if (await isVisibleNow(page, run.target))
       throw new Error('the chat screen was already shown before its tab was tapped');
     await watch(page, run.target);
-    await trackMounts(page);
     await chatTab.click();
-    const seen = await seenAt(page, 15_000);
-    const settled = await mountsSettledAt(page);
-    const tap = await tapAt(page);
-    return { shown: seen - tap, settled: Math.max(settled, seen) - tap };
+    const shown = (await seenAt(page, 15_000)) - (await tapAt(page));
+    if (!run.oldest) return { shown };
+    // The first scroll comes once the screen has settled, as an operator's would after reading.
+    await trackMounts(page);
+    await mountsSettledAt(page);
+    await watch(page, run.oldest);
+    await page.evaluate(SCROLL_TO_OLDEST);
+    const oldest = (await seenAt(page, 15_000)) - Number(await page.evaluate('window.__benchScrollStart'));
+    return { shown, oldest };
   } finally {
     await context.close();
   }
@@ -87,7 +109,7 @@ async function tapChat(browser: Browser, webUrl: string, token: string, run: Cas
 
 /**
  * Tap on the Chat tab with 60 long saved messages against an empty saved chat, in pairs taking
- * turns: until the newest bubble shows, and until nothing more lands on screen.
+ * turns, until the newest bubble shows; and, with the 60, the first scroll to the oldest bubble.
  */
 export async function measureChatHistory(
   browser: Browser,
@@ -95,12 +117,16 @@ export async function measureChatHistory(
   token: string,
   pairs: number,
 ): Promise<Figure[]> {
-  const history: Case = { document: savedConversation(SAVED), target: { startsWith: NEWEST } };
+  const history: Case = {
+    document: savedConversation(SAVED),
+    target: { startsWith: NEWEST },
+    oldest: { startsWith: OLDEST, onScreen: true },
+  };
   const empty: Case = { document: savedConversation(0), target: { equals: CHAT_HEADING } };
   await tapChat(browser, webUrl, token, history);
   await tapChat(browser, webUrl, token, empty);
   const shown: Pair[] = [];
-  const settled: Pair[] = [];
+  const oldest: number[] = [];
   for (let index = 0; index < pairs; index += 1) {
     const first = index % 2 === 0 ? history : empty;
     const second = first === history ? empty : history;
@@ -108,7 +134,7 @@ export async function measureChatHistory(
     const two = await tapChat(browser, webUrl, token, second);
     const [withHistory, withNone] = first === history ? [one, two] : [two, one];
     shown.push({ app: withHistory.shown, baseline: withNone.shown });
-    settled.push({ app: withHistory.settled, baseline: withNone.settled });
+    oldest.push(withHistory.oldest ?? NaN);
   }
   const stored = `${SAVED} saved messages of ${MESSAGE_LENGTH} characters (${history.document.length} characters stored)`;
   return [
@@ -116,10 +142,9 @@ export async function measureChatHistory(
       `${stored}, until the newest bubble: ${list(shown.map((pair) => pair.app))} ms`,
       `empty saved conversation, until the chat heading: ${list(shown.map((pair) => pair.baseline))} ms`,
     ]),
-    ratioFigure('Chat, tab tap until the list stops mounting vs empty chat', 'ms', settled, 2, [
-      'until the last DOM insertion after the tap, on screen or not (no insertion for 500 ms after it)',
-      `${stored}: ${list(settled.map((pair) => pair.app))} ms`,
-      `empty saved conversation: ${list(settled.map((pair) => pair.baseline))} ms`,
+    valueFigure('Chat, first scroll to the oldest of 60 saved bubbles', 'ms', oldest, undefined, [
+      'once the screen has settled, the list is set to its far end on every frame until the oldest bubble shows',
+      `the same ${SAVED} saved messages: ${list(oldest)} ms`,
     ]),
   ];
 }

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { DEFAULT_ADMIN_EMAIL, DEFAULT_ADMIN_PASSWORD } from '../tools/control-server/server';
 
-export type RunningServer = { url: string; close: () => Promise<void> };
+/** The control server, and beside it a server that answers every request with 404 (`missingUrl`). */
+export type RunningServer = { url: string; missingUrl: string; close: () => Promise<void> };
 
 /** The local control server in a child process of its own, on a free loopback port. */
 export async function startServerProcess(projectRoot: string): Promise<RunningServer> {
@@ -12,18 +13,19 @@ export async function startServerProcess(projectRoot: string): Promise<RunningSe
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = await new Promise<string>((resolve, reject) => {
+  const { url, missingUrl } = await new Promise<{ url: string; missingUrl: string }>((resolve, reject) => {
     let seen = '';
     child.stdout.on('data', (chunk: Buffer) => {
       seen += chunk.toString('utf8');
       const line = seen.split('\n').find((entry) => entry.startsWith('{'));
-      if (line) resolve((JSON.parse(line) as { url: string }).url);
+      if (line) resolve(JSON.parse(line) as { url: string; missingUrl: string });
     });
     child.on('error', reject);
     child.on('exit', (code) => reject(new Error(`control server exited early (code ${code})`)));
   });
   return {
     url,
+    missingUrl,
     close: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -38,6 +38,8 @@ export async function exportBundle(
 }
 
 export const RELEASE_BYTECODE = 'index.android.bundle.hbc';
+/** Metro's source map of the release JavaScript bundle, which places the bytecode's lines in their files. */
+export const RELEASE_BUNDLE_MAP = 'index.android.bundle.packager.map';
 
 /** The entry that package.json's "main" names, relative to the project: its own file, or a package's (such as expo-router/entry). */
 async function entryFile(cwd: string): Promise<string> {
@@ -79,7 +81,7 @@ export async function exportReleaseBundle(
         '--bundle-output',
         bundle,
         '--sourcemap-output',
-        `${bundle}.packager.map`,
+        path.join(outputDir, RELEASE_BUNDLE_MAP),
         '--assets-dest',
         path.join(outputDir, 'res'),
       ],

@@ -87,7 +87,7 @@ export function maximumFigure(
   name: string,
   unit: Unit,
   values: readonly number[],
-  goal: number,
+  goal: number | undefined,
   raw: string[],
 ): Figure {
   const worst = Math.max(...values);

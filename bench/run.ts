@@ -9,10 +9,17 @@ import { measureAndroidBundle, measureReleaseBundle } from './androidBundle';
 import { measureApiOverhead } from './apiOverhead';
 import { measureApprovals } from './approvals';
 import { BLANK_TEXT, writeBlankApp } from './blankApp';
-import { launchChromium } from './browser';
+import { CPU_SLOWDOWN, launchChromium } from './browser';
 import { measureChatHistory } from './chatHistory';
 import { demoToken, startServerProcess } from './controlServer';
-import { exportBundle, exportReleaseBundle, RELEASE_BYTECODE, totalBytes, type Platform } from './exportBuild';
+import {
+  exportBundle,
+  exportReleaseBundle,
+  RELEASE_BUNDLE_MAP,
+  RELEASE_BYTECODE,
+  totalBytes,
+  type Platform,
+} from './exportBuild';
 import { estimateText, formatValue, goalText, verdict, type Figure } from './figure';
 import { measureTextCleaning } from './textCleaning';
 import { measureWebStart } from './webStart';
@@ -28,6 +35,7 @@ const MIN_PAIRS = 30;
 const USAGE = `Usage: npm run bench -- [--only ${FIGURES.join(',')}] [--pairs ${MIN_PAIRS}]
 Every timed figure is the median over --pairs interleaved pairs (app and baseline taking turns)
 with a 95 % bootstrap interval; a figure passes only when the interval's upper end meets its goal.
+Browser figures run with Chromium's CPU slowed ${CPU_SLOWDOWN} ×.
 Without --only and with at least ${MIN_PAIRS} pairs, the run is written to bench/results.md.`;
 
 function positive(value: string | undefined, fallback: number, name: string): number {
@@ -64,10 +72,12 @@ function resultsFile(figures: Figure[], environment: string[]): string {
     'Each ratio is the app against a baseline measured side by side in the same run (`npm run bench`), in',
     'pairs that take turns; the estimate is the median over the pairs of the per-pair ratio (or value) with a',
     '95 % percentile-bootstrap interval over the pairs, and a figure passes only when the upper end of that',
-    'interval meets the goal. Baselines: a blank expo-router app with one route on the same SDK (bundle, web',
-    'start), the chat tab with an empty saved conversation, the approvals tab with 10 proposed actions, and',
-    'raw `fetch` and a minimal floor client against the same local control server. Nothing is cached between',
-    'loads: every load is a new browser context, every build a cold Metro cache.',
+    'interval meets the goal (a size is exact, a worst case is the largest value seen). Baselines: a blank',
+    'expo-router app with one route on the same SDK (bytecode, web start), the chat tab with an empty saved',
+    'conversation, the approvals tab with 10 proposed actions, and raw `fetch` and a minimal floor client',
+    'against the same local control server. The Android goal is on the bytecode a release build ships. Every',
+    `browser figure runs with Chromium's CPU slowed ${CPU_SLOWDOWN} × (a mid-range phone). Nothing is cached`,
+    'between loads: every load is a new browser context, every build a cold Metro cache.',
     '',
     table(figures),
     '',
@@ -152,17 +162,23 @@ async function main(): Promise<void> {
     const token = await demoToken(server.url);
 
     if (wanted.has('android')) {
-      figures.push(await measureAndroidBundle(out('app-android'), out('blank-android')));
       figures.push(
         await measureReleaseBundle(
-          path.join(out('app-release'), RELEASE_BYTECODE),
-          path.join(out('blank-release'), RELEASE_BYTECODE),
+          {
+            bytecode: path.join(out('app-release'), RELEASE_BYTECODE),
+            bundleMap: path.join(out('app-release'), RELEASE_BUNDLE_MAP),
+          },
+          {
+            bytecode: path.join(out('blank-release'), RELEASE_BYTECODE),
+            bundleMap: path.join(out('blank-release'), RELEASE_BUNDLE_MAP),
+          },
         ),
       );
+      figures.push(await measureAndroidBundle(out('app-android'), out('blank-android')));
       step('android bundles measured');
     }
     if (wanted.has('api')) {
-      figures.push(...(await measureApiOverhead(PROJECT_ROOT, path.join(TMP, 'api'), server.url, token, pairs)));
+      figures.push(...(await measureApiOverhead(PROJECT_ROOT, path.join(TMP, 'api'), server, token, pairs)));
       step('API client measured');
     }
     if (wanted.has('text')) {
@@ -215,7 +231,7 @@ async function main(): Promise<void> {
   const environment = [
     `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, Node ${process.version}, ${cpus.length} cores (${cpus[0]?.model ?? 'CPU'})`,
     `load average (1 / 5 / 15 min): ${loadAtStart} at the start, ${load()} at the end`,
-    `${chromiumVersion ? `Chromium ${chromiumVersion} headless, viewport 412 × 915; ` : ''}${pairs} pairs per timed figure; whole run ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    `${chromiumVersion ? `Chromium ${chromiumVersion} headless, viewport 412 × 915, CPU slowed ${CPU_SLOWDOWN} ×; ` : ''}${pairs} pairs per timed figure; whole run ${((Date.now() - started) / 1000).toFixed(0)} s`,
   ];
   console.log(`\n${environment.join('\n')}`);
   if (wanted.size === FIGURES.length && pairs >= MIN_PAIRS) {

@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 
-import { coldContext, installProbe, seenAt, type TextTarget } from './browser';
+import { coldContext, installProbe, phonePage, seenAt, type TextTarget } from './browser';
 import { ratioFigure, type Figure, type Pair } from './figure';
 import { list, median } from './stats';
 
@@ -30,7 +30,7 @@ async function coldLoad(browser: Browser, site: Site): Promise<Load> {
   const context = await coldContext(browser);
   try {
     await installProbe(context, site.target);
-    const page = await context.newPage();
+    const page = await phonePage(context);
     await page.goto(`${site.url}/`, { waitUntil: 'commit' });
     const seen = await seenAt(page);
     const milestones = (await page.evaluate(MILESTONES)) as Omit<Load, 'seen'>;
@@ -65,7 +65,8 @@ export async function measureWebStart(browser: Browser, app: Site, blank: Site, 
     }
   }
   const measured: Pair[] = appLoads.map((load, index) => ({ app: load.seen, baseline: blankLoads[index].seen }));
-  return ratioFigure('Web start, "/" to the sign-in title vs blank app', 'ms', measured, 1.15, [
+  // Reported only: the web build serves the demo and the browser tests; no phone starts it.
+  return ratioFigure('Web start, "/" to the sign-in title vs blank app', 'ms', measured, undefined, [
     `app, until "${app.target.equals}": ${list(measured.map((pair) => pair.app))} ms`,
     `blank, until "${blank.target.equals}": ${list(measured.map((pair) => pair.baseline))} ms`,
     milestoneLine('app', appLoads, app.target.equals ?? ''),

@@ -11,6 +11,10 @@ import { HeaderBar } from '../../ui/HeaderBar';
 import { Screen } from '../../ui/Screen';
 import { SignInAgain } from '../../ui/SignInAgain';
 
+// Cards drawn per update while the list scrolls: a screenful at once held frames for up to 117 ms
+// on a phone-class CPU, four for up to 50 ms; three fit in a frame or two.
+const CARDS_PER_BATCH = 3;
+
 export default function ApprovalsTab() {
   const { actions, loading, error, sessionRejected, reload, open } = useApprovalsScreen();
   const perScreen = cardsPerScreen(useWindowDimensions().height);
@@ -23,12 +27,16 @@ export default function ApprovalsTab() {
     <Screen>
       <HeaderBar title="Approvals" onReload={reload} reloading={loading} />
       <FlatList
+        // A list created empty keeps an empty render window once the cards arrive, and only an idle
+        // moment widens it: scrolled at once, it stayed at its first cards. A new list for the first
+        // cards starts with its window over them.
+        key={actions.length > 0 ? 'cards' : 'empty'}
         testID="approvals-list"
         data={actions}
         keyExtractor={cardKey}
         renderItem={renderItem}
         initialNumToRender={perScreen}
-        maxToRenderPerBatch={perScreen}
+        maxToRenderPerBatch={CARDS_PER_BATCH}
         windowSize={5}
         removeClippedSubviews
         contentContainerStyle={styles.content}

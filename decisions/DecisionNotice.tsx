@@ -1,14 +1,14 @@
-import { StyleSheet, Text } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { tones } from '../ui/colors';
 import { useDecisionNotice } from './useDecisionNotice';
 
 /** The confirmation a decision screen left for the screen it returned to, while it lasts. */
-export function DecisionNotice() {
+export function DecisionNotice({ style }: { style?: StyleProp<TextStyle> }) {
   const notice = useDecisionNotice();
   if (notice === null) return null;
   return (
-    <Text role="alert" accessibilityLiveRegion="polite" testID="decision-notice" style={styles.notice}>
+    <Text role="alert" accessibilityLiveRegion="polite" testID="decision-notice" style={[styles.notice, style]}>
       {notice}
     </Text>
   );

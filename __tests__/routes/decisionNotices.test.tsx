@@ -2,6 +2,7 @@ import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { STORE_KEYS } from '../../services/secureSettings';
+import type { ActionRecord } from '../../services/server/decisionViews';
 import { serveVentrel, serveWebLogin } from '../../test/decisionScreens';
 import { fakeSecureStore } from '../../test/fakes';
 import { advanceTimers, flushPromises } from '../../test/timers';
@@ -54,4 +55,16 @@ test('an action decided over the dashboard is confirmed on the approvals list, w
   act(() => appRouter.navigate('/(tabs)/dashboard'));
   await flushPromises();
   expect(notice()).toBeNull();
+});
+
+// The list starts anew when its first cards arrive; a notice drawn inside it was lost with it.
+test('the notice stays on the approvals list while its cards arrive', async () => {
+  const card: ActionRecord = { id: 101, title: 'Rotate the backup keys', status: 'proposed' };
+  serveVentrel().list.mockResolvedValue([card]);
+  await openOverDashboard('/action-approve?id=12');
+  fireEvent.press(screen.getByRole('button', { name: 'Approve with fingerprint' }));
+  await flushPromises();
+  await advanceTimers(120);
+  expect(await screen.findByText('Rotate the backup keys')).toBeOnTheScreen();
+  expect(notice()).toHaveTextContent('Action #12 approved.');
 });

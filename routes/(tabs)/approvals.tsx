@@ -26,6 +26,8 @@ export default function ApprovalsTab() {
   return (
     <Screen>
       <HeaderBar title="Approvals" onReload={reload} reloading={loading} />
+      {/* Outside the list, which starts anew when its first cards arrive: the notice stays. */}
+      <DecisionNotice style={styles.notice} />
       <FlatList
         // A list created empty keeps an empty render window once the cards arrive, and only an idle
         // moment widens it: scrolled at once, it stayed at its first cards. A new list for the first
@@ -43,7 +45,6 @@ export default function ApprovalsTab() {
         refreshControl={<RefreshControl refreshing={loading} onRefresh={reload} tintColor={colors.text} />}
         ListHeaderComponent={
           <View style={styles.header}>
-            <DecisionNotice />
             <Text style={styles.intro}>
               Pending generic action approvals appear here. Open one to approve or cancel it with fingerprint.
             </Text>
@@ -67,6 +68,7 @@ const styles = StyleSheet.create({
   // No gap between cells: the list places rows it has not drawn by the drawn cells' heights, so
   // the space between cards is each card's own top margin.
   content: { padding: 16, flexGrow: 1 },
+  notice: { marginHorizontal: 16, marginTop: 16 },
   header: { gap: 8 },
   intro: { color: colors.subtext, fontSize: 14, lineHeight: 20 },
   error: { color: tones.error, fontSize: 14 },

@@ -64,10 +64,15 @@ async function serveProposed(controlUrl: string, count: number): Promise<void> {
   await post('respond', { path: '/actions', method: 'GET', status: 200, json, times: 6 });
 }
 
-/** Scrolls the list a screen at a time until its end stays put. */
+/**
+ * Scrolls the list a screen at a time until its end stays put. The list is found once, before the
+ * first step: searching every element's style on each step cost the page more than a frame now
+ * and then, a stall of the harness's making that no finger on the phone pays for.
+ */
 async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(`window.__benchList = ${LONGEST_SCROLLER}`);
   const step = `(() => {
-    const list = ${LONGEST_SCROLLER};
+    const list = window.__benchList;
     if (!list) return true;
     const before = list.scrollTop;
     list.scrollTop = before + list.clientHeight;
@@ -158,7 +163,7 @@ export async function measureApprovals(
   }
   await fetch(`${controlUrl}/__control/clear`, { method: 'POST' });
   const heapGrowth = heap.map((pair) => (pair.app - pair.baseline) / MB);
-  const scrolling = `a screen per two frames from the top until card ${LARGE} shows`;
+  const scrolling = `a screen per two frames from the top until card ${LARGE} shows (the list found once, before the first step)`;
   return [
     ratioFigure(`Approvals, tab tap to the first card, ${LARGE} vs ${SMALL} proposed actions`, 'ms', firstCard, 1.3, [
       `${LARGE} actions: ${list(firstCard.map((pair) => pair.app))} ms`,

@@ -83,10 +83,15 @@ async function loadApiClient(projectRoot: string, outDir: string, controlApiUrl:
  * its "/api" paths to a server that has no such prefix and answers 404, the rest to the control server.
  */
 function routedFetch(realFetch: typeof fetch, controlUrl: string, missingUrl: string): typeof fetch {
+  // A proxy's answer comes from the address asked for; the client checks that it did.
+  const asked = async (url: string, target: string, init: RequestInit | undefined) => {
+    const response = await realFetch(target, init);
+    return Object.defineProperty(response, 'url', { value: url });
+  };
   return (input, init) => {
     const url = String(input);
-    if (url.startsWith(`${FALLBACK_BASE}/api/`)) return realFetch(missingUrl + url.slice(FALLBACK_BASE.length), init);
-    if (url.startsWith(`${FALLBACK_BASE}/`)) return realFetch(controlUrl + url.slice(FALLBACK_BASE.length), init);
+    if (url.startsWith(`${FALLBACK_BASE}/api/`)) return asked(url, missingUrl + url.slice(FALLBACK_BASE.length), init);
+    if (url.startsWith(`${FALLBACK_BASE}/`)) return asked(url, controlUrl + url.slice(FALLBACK_BASE.length), init);
     return realFetch(input, init);
   };
 }

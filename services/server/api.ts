@@ -254,8 +254,7 @@ function originOf(url: string, base?: string): string | undefined {
  * told not to follow those), or a followed one whose answer came from another origin.
  */
 function redirectFailure(response: Response, url: string, refused: boolean): ApiError | undefined {
-  const redirected = response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
-  if (refused && redirected) {
+  if (refused && (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400))) {
     const location = response.headers?.get?.('location');
     const target = location ? originOf(location, url) : undefined;
     const text = target
@@ -263,7 +262,9 @@ function redirectFailure(response: Response, url: string, refused: boolean): Api
       : 'The server redirected this request; it was not sent on.';
     return new ApiError(text, undefined, url, 'redirect');
   }
-  const answered = response.url ? originOf(response.url) : undefined;
+  // The answer of the address asked for, as nearly every one is, needs no parsing.
+  if (!response.url || response.url === url) return undefined;
+  const answered = originOf(response.url);
   if (answered === undefined || answered === originOf(url)) return undefined;
   return new ApiError(
     `The server sent this request on to ${answered}; its answer was not used.`,
@@ -299,14 +300,17 @@ async function attempt(url: string, settings: AttemptSettings): Promise<Attempt>
   let status: number;
   let parsed: ParsedResponse;
   try {
-    const response = await fetch(url, { ...settings.init, signal: controller.signal });
+    // The init is this attempt's own, made for it alone.
+    settings.init.signal = controller.signal;
+    const response = await fetch(url, settings.init);
     const redirect = redirectFailure(response, url, settings.init.redirect === 'manual');
     if (redirect) {
       void response.body?.cancel().catch(() => undefined);
       return { answered: false, failure: redirect, tryNext: false };
     }
     status = response.status;
-    parsed = await parseResponse(response);
+    const text = await readBodyText(response);
+    parsed = { text, json: parseText(text) };
   } catch (failure) {
     if (timedOut) {
       return {

@@ -1,6 +1,7 @@
 import { isApiFailure } from '../services/server/apiError';
 import { rejectVentrelAction, rejectVentrelActionMobile } from '../services/server/controlServer';
 import type { VentrelTimeline } from '../services/server/decisionViews';
+import { currentServer } from '../services/secureSettings';
 import { failureMessage } from '../services/valueRules';
 import { isOutcomeUnknown, OutcomeUnknownError } from './decision';
 import { rejectFailureText } from './ventrelAction';
@@ -19,9 +20,11 @@ const settle = <T>(promise: Promise<T>): Promise<Settled<T>> =>
  * when either attempt's was, and it is a rejected session when the failure whose text it carries was.
  */
 export async function rejectWithFallback(path: string, note: string, deviceId: string): Promise<VentrelTimeline> {
-  const mobile = await settle(rejectVentrelActionMobile(path, note, deviceId));
+  // Both routes go to the server of the record on screen: after a switch the older route is not sent.
+  const server = currentServer();
+  const mobile = await settle(rejectVentrelActionMobile(path, note, deviceId, server));
   if (mobile.ok) return mobile.value;
-  const legacy = await settle(rejectVentrelAction(path, note));
+  const legacy = await settle(rejectVentrelAction(path, note, server));
   if (legacy.ok) return legacy.value;
   const legacyText = failureMessage(legacy.failure);
   const text = rejectFailureText(legacyText, failureMessage(mobile.failure));

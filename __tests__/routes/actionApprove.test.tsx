@@ -226,7 +226,7 @@ describe('reject', () => {
     fireEvent.changeText(screen.getByLabelText('Reject note'), '  wrong target  ');
     await confirmReject(alerts);
     expect(fakeBiometrics.messages()).toEqual(['Reject ventrel action']);
-    expect(calls.rejectMobile).toHaveBeenCalledWith('12', 'wrong target', 'dev_stored');
+    expect(calls.rejectMobile).toHaveBeenCalledWith('12', 'wrong target', 'dev_stored', expect.anything());
     expect(calls.reject).not.toHaveBeenCalled();
     expect(message()).toHaveTextContent('Action rejected successfully.');
     await advanceTimers(120);
@@ -241,8 +241,9 @@ describe('reject', () => {
     const router = await open();
     fireEvent.changeText(screen.getByLabelText('Reject note'), '   ');
     await confirmReject(alerts);
-    expect(calls.rejectMobile).toHaveBeenCalledWith('12', 'Rejected from mobile', 'dev_stored');
-    expect(calls.reject).toHaveBeenCalledWith('12', 'Rejected from mobile');
+    expect(calls.rejectMobile).toHaveBeenCalledWith('12', 'Rejected from mobile', 'dev_stored', expect.anything());
+    // Both routes belong to the server the record came from.
+    expect(calls.reject).toHaveBeenCalledWith('12', 'Rejected from mobile', calls.rejectMobile.mock.calls[0][3]);
     expect(message()).toHaveTextContent('Action rejected successfully.');
     expect(colorOf(message())).toBe('#86efac');
     await advanceTimers(120);

@@ -2,7 +2,7 @@ import { ANSWER_NOT_JSON, API_BASE_MISSING, LOGIN_REQUIRED, SERVER_CHANGED } fro
 import { ApiError, isApiFailure } from '../../services/server/apiError';
 import * as server from '../../services/server/controlServer';
 import { parseVentrelTimeline } from '../../services/server/decisionViews';
-import { STORE_KEYS } from '../../services/secureSettings';
+import { STORE_KEYS, switchServer } from '../../services/secureSettings';
 import { fakeBuildSettings, fakeSecureStore } from '../../test/fakes';
 import { loopbackServerForTests, type Reply } from '../../test/httpServer';
 import { decidedNotice, isOutcomeUnknown, OutcomeUnknownError } from '../decision';
@@ -43,7 +43,7 @@ describe('rejectWithFallback', () => {
     const mobile = jest.spyOn(server, 'rejectVentrelActionMobile').mockResolvedValue(answer);
     const legacy = jest.spyOn(server, 'rejectVentrelAction');
     await expect(rejectWithFallback('12', 'n', 'dev')).resolves.toBe(answer);
-    expect(mobile).toHaveBeenCalledWith('12', 'n', 'dev');
+    expect(mobile).toHaveBeenCalledWith('12', 'n', 'dev', expect.anything());
     expect(legacy).not.toHaveBeenCalled();
   });
 
@@ -86,6 +86,29 @@ describe('rejectWithFallback', () => {
     expect(isOutcomeUnknown(failure)).toBe(unknown);
     // The failure whose text is shown decides whether sign-in is offered.
     expect(isApiFailure(failure, 'auth')).toBe(text === LOGIN_REQUIRED);
+  });
+});
+
+describe('a Ventrel rejection across a server switch', () => {
+  const other = loopbackServerForTests(() => ({ body: { action: { status: 'rejected' } } }));
+  // The operator chooses another server while the mobile route is under way, which then fails.
+  const first = loopbackServerForTests(async () => {
+    await switchServer(other.url, true);
+    fakeSecureStore.values.set(STORE_KEYS.token, 'token-of-the-other-server');
+    return { status: 404, body: { error: 'Not Found' } };
+  });
+  beforeEach(() => {
+    fakeBuildSettings.controlApiUrl = first.url;
+    fakeSecureStore.values.delete(STORE_KEYS.apiBaseOverride);
+    fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
+  });
+
+  test('the older route is not sent to the server chosen since', async () => {
+    const failure = await rejectWithFallback('12', 'n', 'dev_1').catch((error: unknown) => error);
+    expect((failure as Error).message).toBe(SERVER_CHANGED);
+    expect(isOutcomeUnknown(failure)).toBe(false);
+    expect(first.requests.map((request) => request.url)).toEqual(['/ventrel/actions/12/reject-mobile']);
+    expect(other.requests).toEqual([]);
   });
 });
 

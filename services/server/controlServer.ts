@@ -42,8 +42,8 @@ function post(path: string, body: unknown, options: RequestOptions = {}): Promis
 }
 
 /** An operator's decision: recorded only on the server's own JSON answer. */
-function decide(path: string, body: unknown, timeoutMs: number): Promise<unknown> {
-  return post(path, body, { timeoutMs, expectJson: true });
+function decide(path: string, body: unknown, timeoutMs: number, server?: ServerTicket): Promise<unknown> {
+  return post(path, body, { timeoutMs, expectJson: true, server });
 }
 
 // Sign-in and enrolment
@@ -136,16 +136,21 @@ export async function approveVentrelActionMobile(id: Id, deviceId: string): Prom
   return parseVentrelTimeline(await decide(path, body, TIMEOUT.decision));
 }
 
-export async function rejectVentrelActionMobile(id: Id, note: string, deviceId: string): Promise<VentrelTimeline> {
+export async function rejectVentrelActionMobile(
+  id: Id,
+  note: string,
+  deviceId: string,
+  server?: ServerTicket,
+): Promise<VentrelTimeline> {
   const path = `/ventrel/actions/${segment(id)}/reject-mobile`;
   const body = { note, approval_method: 'mobile_biometric', device_id: deviceId };
-  return parseVentrelTimeline(await decide(path, body, TIMEOUT.decision));
+  return parseVentrelTimeline(await decide(path, body, TIMEOUT.decision, server));
 }
 
 /** The older rejection route, tried when the mobile one fails. */
-export async function rejectVentrelAction(id: Id, note: string): Promise<VentrelTimeline> {
+export async function rejectVentrelAction(id: Id, note: string, server?: ServerTicket): Promise<VentrelTimeline> {
   const path = `/ventrel/actions/${segment(id)}/reject`;
-  return parseVentrelTimeline(await decide(path, { note }, TIMEOUT.shortDecision));
+  return parseVentrelTimeline(await decide(path, { note }, TIMEOUT.shortDecision, server));
 }
 
 // Web portal sign-ins

@@ -174,8 +174,8 @@ export async function longTasks(page: Page): Promise<number[]> {
   return Array.isArray(value) ? value.map(Number) : [];
 }
 
-/** In-page expression: the element that scrolls the most content, the screen's list. */
-export const LONGEST_SCROLLER = `[...document.querySelectorAll('div')]
+/** In-page expression: the element that scrolls the most content, the screen's list (a named region is a section). */
+export const LONGEST_SCROLLER = `[...document.querySelectorAll('div, section')]
   .filter((element) => element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible')
   .sort((a, b) => b.scrollHeight - a.scrollHeight)[0]`;
 

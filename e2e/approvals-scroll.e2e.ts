@@ -42,7 +42,8 @@ async function wheelToLastCard(page: Page): Promise<boolean> {
 
 // Regression: a wheel right after the first card left the list stuck at its first cards.
 test('the approvals list reaches its last card however soon it is scrolled', async ({ page, control }) => {
-  test.setTimeout(120_000);
+  // Five scrolls through 1000 cards, two drawn per update: about a minute here, more on a busy machine.
+  test.setTimeout(240_000);
   await signIn(page);
   for (let run = 1; run <= 5; run += 1) {
     await control.respond('/actions', { method: 'GET', json: proposed(COUNT), times: 4 });

@@ -12,8 +12,9 @@ import { Screen } from '../../ui/Screen';
 import { SignInAgain } from '../../ui/SignInAgain';
 
 // Cards drawn per update while the list scrolls: a screenful at once held frames for up to 117 ms
-// on a phone-class CPU, four for up to 50 ms; three fit in a frame or two.
-const CARDS_PER_BATCH = 3;
+// on a phone-class CPU, four for up to 50 ms; three now and then for three frames, two about a
+// third as often, while the list still keeps up with a fast scroll.
+const CARDS_PER_BATCH = 2;
 
 export default function ApprovalsTab() {
   const { actions, loading, error, sessionRejected, reload, open } = useApprovalsScreen();

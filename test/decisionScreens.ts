@@ -1,4 +1,5 @@
 // Answers of the decision calls for screen tests, parsed as the server index parses them.
+import { STORE_KEYS } from '../services/secureSettings';
 import * as server from '../services/server/controlServer';
 import {
   parseActionDecision,
@@ -9,6 +10,20 @@ import {
   parseWebLoginApproval,
   parseWebLoginLookup,
 } from '../services/server/decisionViews';
+import { fakeSecureStore } from './fakes';
+
+/** Every case of the file on fake timers, signed in with fingerprint login off and a stored device id. */
+export function signedInWithDevice(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
+    fakeSecureStore.values.set(STORE_KEYS.biometricEnabled, '0');
+    fakeSecureStore.values.set(STORE_KEYS.deviceId, 'dev_stored');
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
 
 export const ventrelAnswer = {
   action: {

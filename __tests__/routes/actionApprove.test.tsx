@@ -2,10 +2,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { ApiError } from '../../services/server/apiError';
-import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
-import { parsed, serveVentrel, ventrelAnswer } from '../../test/decisionScreens';
-import { fakeBiometrics, fakeSecureStore } from '../../test/fakes';
+import { parsed, serveVentrel, ventrelAnswer, signedInWithDevice } from '../../test/decisionScreens';
+import { fakeBiometrics } from '../../test/fakes';
 import { advanceTimers, flushPromises } from '../../test/timers';
 
 const APPROVE = 'Approve with fingerprint';
@@ -30,15 +29,7 @@ async function confirmReject(alerts: ReturnType<typeof recordAlerts>) {
   await flushPromises();
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
-  fakeSecureStore.values.set(STORE_KEYS.biometricEnabled, '0');
-  fakeSecureStore.values.set(STORE_KEYS.deviceId, 'dev_stored');
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+signedInWithDevice();
 
 describe('showing the action', () => {
   test('before the answer: defaults, a green LOW pill, loading and 0 / 0, nothing to decide yet', async () => {

@@ -1,24 +1,14 @@
 import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { STORE_KEYS } from '../../services/secureSettings';
 import type { ActionRecord } from '../../services/server/decisionViews';
-import { serveVentrel, serveWebLogin } from '../../test/decisionScreens';
-import { fakeSecureStore } from '../../test/fakes';
+import { serveVentrel, serveWebLogin, signedInWithDevice } from '../../test/decisionScreens';
 import { advanceTimers, flushPromises } from '../../test/timers';
 
 const APPROVED = 'Approved. Switch back to the portal. It should sign in within a few seconds.';
 const notice = () => screen.queryByTestId('decision-notice');
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
-  fakeSecureStore.values.set(STORE_KEYS.biometricEnabled, '0');
-  fakeSecureStore.values.set(STORE_KEYS.deviceId, 'dev_stored');
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+signedInWithDevice();
 
 async function openOverDashboard(route: string) {
   const router = renderRouter('./routes', { initialUrl: '/(tabs)/dashboard' });

@@ -3,9 +3,8 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { ApiError } from '../../services/server/apiError';
-import { STORE_KEYS } from '../../services/secureSettings';
-import { fakeBiometrics, fakeSecureStore } from '../../test/fakes';
-import { parsed, serveGeneric, serveVentrel, serveWebLogin } from '../../test/decisionScreens';
+import { fakeBiometrics } from '../../test/fakes';
+import { parsed, serveGeneric, serveVentrel, serveWebLogin, signedInWithDevice } from '../../test/decisionScreens';
 import { advanceTimers, flushPromises } from '../../test/timers';
 
 const APPROVE = 'Approve with fingerprint';
@@ -97,15 +96,7 @@ const press = async (name: string) => {
 const message = () => screen.queryByRole('status');
 const colorOf = (element: { props: { style?: TextStyle } } | null) => StyleSheet.flatten(element?.props.style)?.color;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
-  fakeSecureStore.values.set(STORE_KEYS.biometricEnabled, '0');
-  fakeSecureStore.values.set(STORE_KEYS.deviceId, 'dev_stored');
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+signedInWithDevice();
 
 describe.each(screens)('$name', (item) => {
   test('a recorded decision: the prompt, the call, the green text, the return after 120 ms', async () => {

@@ -2,10 +2,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { StyleSheet } from 'react-native';
 
 import { ApiError } from '../../services/server/apiError';
-import { STORE_KEYS } from '../../services/secureSettings';
 import { recordAlerts } from '../../test/alerts';
-import { genericRecord as record, parsed, serveGeneric as serve } from '../../test/decisionScreens';
-import { fakeBiometrics, fakeSecureStore } from '../../test/fakes';
+import { genericRecord as record, parsed, serveGeneric as serve, signedInWithDevice } from '../../test/decisionScreens';
+import { fakeBiometrics } from '../../test/fakes';
 import { advanceTimers, flushPromises } from '../../test/timers';
 
 const APPROVE = 'Approve with fingerprint';
@@ -22,15 +21,7 @@ const opacityOf = (name: string) => StyleSheet.flatten(button(name).props.style)
 const message = () => screen.queryByRole('status');
 const messageColor = () => StyleSheet.flatten(message()?.props.style).color;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fakeSecureStore.values.set(STORE_KEYS.token, 'session-token');
-  fakeSecureStore.values.set(STORE_KEYS.biometricEnabled, '0');
-  fakeSecureStore.values.set(STORE_KEYS.deviceId, 'dev_stored');
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+signedInWithDevice();
 
 describe('showing the action', () => {
   test('card with every label, payload, confirmation note and the last five logs', async () => {

@@ -1,8 +1,6 @@
-import { build, type Plugin } from 'esbuild';
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { type Plugin } from 'esbuild';
 
+import { importBundled } from './nodeBundle';
 import { ratioFigure, valueFigure, type Figure, type Pair } from './figure';
 import { list, median } from './stats';
 
@@ -56,26 +54,19 @@ class MemoryStorage {
  * (secureSettings over secureStore.web.ts), bundled for Node with the web siblings chosen as Metro
  * chooses them.
  */
-async function loadApiClient(projectRoot: string, outDir: string, controlApiUrl: string): Promise<ApiModule> {
-  await mkdir(outDir, { recursive: true });
-  const outfile = path.join(outDir, 'api-client.mjs');
-  await build({
-    stdin: {
-      contents: `export { apiFetch } from './services/server/api';\nexport { setApiBaseOverride, setToken } from './services/secureSettings';\n`,
-      resolveDir: projectRoot,
-      loader: 'ts',
+function loadApiClient(projectRoot: string, outDir: string, controlApiUrl: string): Promise<ApiModule> {
+  return importBundled<ApiModule>(
+    projectRoot,
+    outDir,
+    'api-client.mjs',
+    `export { apiFetch } from './services/server/api';\nexport { setApiBaseOverride, setToken } from './services/secureSettings';\n`,
+    {
+      resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.json'],
+      plugins: [buildExtra(controlApiUrl)],
     },
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    outfile,
-    resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.json'],
-    plugins: [buildExtra(controlApiUrl)],
-    logLevel: 'error',
-  });
-  Object.assign(globalThis, { window: { localStorage: new MemoryStorage() } });
-  return (await import(pathToFileURL(outfile).href)) as ApiModule;
+    // The web store's localStorage, which Node does not have.
+    () => Object.assign(globalThis, { window: { localStorage: new MemoryStorage() } }),
+  );
 }
 
 /**

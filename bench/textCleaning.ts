@@ -1,8 +1,6 @@
-import { build, type Plugin } from 'esbuild';
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { type Plugin } from 'esbuild';
 
+import { importBundled } from './nodeBundle';
 import { valueFigure, type Figure } from './figure';
 import { list, median } from './stats';
 
@@ -73,24 +71,14 @@ const noNativeModules: Plugin = {
 };
 
 /** The real ui/sanitizeDisplayText.ts and services/server/api.ts, bundled for Node. */
-async function loadCleaners(projectRoot: string, outDir: string): Promise<Cleaners> {
-  await mkdir(outDir, { recursive: true });
-  const outfile = path.join(outDir, 'cleaners.mjs');
-  await build({
-    stdin: {
-      contents: `export { sanitizeDisplayText } from './ui/sanitizeDisplayText';\nexport { sanitizeErrorText } from './services/server/api';\n`,
-      resolveDir: projectRoot,
-      loader: 'ts',
-    },
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    outfile,
-    plugins: [noNativeModules],
-    logLevel: 'error',
-  });
-  return (await import(pathToFileURL(outfile).href)) as Cleaners;
+function loadCleaners(projectRoot: string, outDir: string): Promise<Cleaners> {
+  return importBundled<Cleaners>(
+    projectRoot,
+    outDir,
+    'cleaners.mjs',
+    `export { sanitizeDisplayText } from './ui/sanitizeDisplayText';\nexport { sanitizeErrorText } from './services/server/api';\n`,
+    { plugins: [noNativeModules] },
+  );
 }
 
 function timed(clean: () => unknown): number {

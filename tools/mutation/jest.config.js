@@ -40,4 +40,9 @@ cli.runCLI = async (argv, projects) => {
   return result;
 };
 
-module.exports = { ...project, rootDir: root };
+module.exports = {
+  ...project,
+  rootDir: root,
+  // Stryker's runner loads the environment itself, before Jest fills in <rootDir>.
+  testEnvironment: project.testEnvironment.replace('<rootDir>', root),
+};

@@ -32,15 +32,6 @@ export const FOREGROUND_PRESENTATION: PresentationRule = {
   shouldSetBadge: false,
 };
 
-// Stryker disable StringLiteral,ArrayDeclaration: the id rule after it opens the same route for any other type
-const ACTION_APPROVAL_TYPES = [
-  'ACTION_APPROVAL_REQUIRED',
-  'ventrel_approval',
-  'ventrel_action_approval',
-  'approval_required',
-];
-// Stryker restore StringLiteral,ArrayDeclaration
-
 function firstPresent(data: JsonObject, keys: string[]): unknown {
   const key = keys.find((name) => isPresent(data[name]));
   return key === undefined ? undefined : data[key];
@@ -167,9 +158,9 @@ export function resolveNotificationRoute(data: unknown): string | undefined {
   if (type === 'weblogin_approve') {
     return `${ROUTES.approveWeb}?request_id=${encodeComponent(data.request_id)}&request_code=${encodeComponent(data.request_code)}`;
   }
-  if (ACTION_APPROVAL_TYPES.includes(type)) return buildActionApproveRoute(data);
   if (type === 'generic_action_approval') return buildGenericActionApproveRoute(data);
-  // Any other payload with an action id opens its approval; without one nothing opens.
+  // The action approval types (ACTION_APPROVAL_REQUIRED, ventrel_approval, ventrel_action_approval,
+  // approval_required) and any other payload with an action id open its approval; without one nothing opens.
   return buildActionApproveRoute(data);
 }
 

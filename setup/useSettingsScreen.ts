@@ -25,8 +25,8 @@ type Loaded = { url?: string; name?: string; accent?: string };
 async function loadSettings(): Promise<Loaded> {
   const [base, name, accent] = await Promise.all([getCurrentApiBase(), getAssistantName(), getVoiceAccent()]);
   return {
-    // Stryker disable next-line StringLiteral: no stored server means an empty default, which the field starts with
-    url: base !== '' ? base : undefined,
+    // No stored server means an empty default, which the field starts with.
+    url: base || undefined,
     name: textOf(name).trim() !== '' ? textOf(name) : undefined,
     accent: textOf(accent).trim() !== '' ? textOf(accent) : undefined,
   };
@@ -45,22 +45,16 @@ export function useSettingsScreen() {
   const [voiceAccent, setVoiceAccentField] = useState<string>(DEFAULT_VOICE_ACCENT);
   const { run, busy } = useSingleFlight();
 
-  // Loaded on the first show only: coming back to the tab keeps what is typed.
+  // Loaded on the first show only: coming back to the tab keeps what is typed. A late answer after
+  // the screen went away only sets state, which React drops.
   useEffect(() => {
-    let shown = true;
     loadSettings()
       .then((loaded) => {
-        if (!shown) return;
         if (loaded.url !== undefined) setTypedUrl(loaded.url);
         if (loaded.name !== undefined) setAssistantNameField(loaded.name);
         if (loaded.accent !== undefined) setVoiceAccentField(loaded.accent);
       })
       .catch(() => undefined);
-    // Stryker disable next-line BlockStatement: the flag only guards updates after unmount, which React drops
-    return () => {
-      // Stryker disable next-line BooleanLiteral: the flag only guards updates after unmount, which React drops
-      shown = false;
-    };
   }, []);
 
   /** With the session gone the tabs can do nothing: once the operator has read why, sign-in replaces them. */

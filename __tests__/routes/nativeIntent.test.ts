@@ -25,6 +25,7 @@ test.each([
   ['orvaneai://generic-action-approve?requestId=9', '/generic-action-approve'],
   // Regression: a doubled "?" lost the id.
   ['orvaneai://action-approve??id=5', '/action-approve?id=5'],
+  ['orvaneai://action-approve???id=5', '/action-approve?id=5'],
   ['orvaneai://action-approve?title=%E0%A4%A&id=42', '/action-approve?id=42'],
   ['orvaneai://action-approve?id=a%26b', '/action-approve?id=a%26b'],
   ['orvaneai://generic-action-approve?id=9&title=Scale', '/generic-action-approve?id=9'],
